@@ -1,0 +1,68 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build-time settings; every one has a default that works for local development.
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'Velumbarino',
+  slug: 'velumbarino',
+  scheme: 'velumbarino',
+  version: '1.0.0',
+  orientation: 'portrait',
+  icon: './assets/images/icon.png',
+  userInterfaceStyle: 'automatic',
+  splash: {
+    image: './assets/images/splash-icon.png',
+    resizeMode: 'contain',
+    backgroundColor: '#9F1C20',
+  },
+  android: {
+    package: 'com.velumbarino.app',
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/icon.png',
+      backgroundColor: '#9F1C20',
+    },
+    permissions: ['USE_BIOMETRIC', 'USE_FINGERPRINT'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    favicon: './assets/images/icon.png',
+  },
+  plugins: [
+    ['expo-router', { root: './routes' }],
+    'expo-status-bar',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#9F1C20',
+      },
+    ],
+    'expo-font',
+    'expo-asset',
+    'expo-secure-store',
+    'expo-image',
+    'expo-video',
+    'expo-web-browser',
+    [
+      'expo-local-authentication',
+      { faceIDPermission: 'Permitir que o Velumbarino use sua biometria para entrar.' },
+    ],
+  ],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiUrl: env.EXPO_PUBLIC_API_URL ?? '',
+    googleClientId: env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ?? '',
+    realtimeKey: env.EXPO_PUBLIC_REALTIME_KEY ?? '',
+    realtimeHost: env.EXPO_PUBLIC_REALTIME_HOST ?? '',
+    realtimePort: env.EXPO_PUBLIC_REALTIME_PORT ?? '',
+    realtimeScheme: env.EXPO_PUBLIC_REALTIME_SCHEME ?? '',
+    webHost: env.EXPO_PUBLIC_WEB_HOST ?? 'velumbarino.com.br',
+  },
+};
+
+export default config;
