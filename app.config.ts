@@ -62,6 +62,7 @@ const config: ExpoConfig = {
     realtimePort: env.EXPO_PUBLIC_REALTIME_PORT ?? '',
     realtimeScheme: env.EXPO_PUBLIC_REALTIME_SCHEME ?? '',
     webHost: env.EXPO_PUBLIC_WEB_HOST ?? 'velumbarino.com.br',
+    avatarServiceUrl: env.EXPO_PUBLIC_AVATAR_SERVICE_URL ?? '',
   },
 };
 
