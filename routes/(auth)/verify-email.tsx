@@ -1,0 +1,5 @@
+import { PendingScreen } from '@/features/shell/PendingScreen';
+
+export default function Screen() {
+  return <PendingScreen title="Verificar e-mail" />;
+}

@@ -1,0 +1,93 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Redirect, Tabs } from 'expo-router';
+import { StyleSheet, View } from 'react-native';
+
+import { useAuthStore } from '@/core/auth/store';
+import { colors, fonts, radius, shadow } from '@/ui/theme';
+
+type IconName = keyof typeof Ionicons.glyphMap;
+
+const tabIcon =
+  (name: IconName) =>
+  ({ color }: { color: string }) => <Ionicons name={name} size={24} color={color} />;
+
+function CreateTabIcon({ focused }: { focused: boolean }) {
+  return (
+    <View
+      style={[
+        styles.createButton,
+        { backgroundColor: focused ? colors.scarletDark : colors.scarlet },
+      ]}
+    >
+      <Ionicons name="add" size={24} color="#FFFFFF" />
+    </View>
+  );
+}
+
+export default function TabsLayout() {
+  const status = useAuthStore((state) => state.status);
+  if (status !== 'authenticated') return <Redirect href="/(auth)/login" />;
+
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.scarlet,
+        tabBarInactiveTintColor: colors.warmGray,
+        tabBarStyle: styles.bar,
+        tabBarItemStyle: styles.item,
+        tabBarLabelStyle: styles.label,
+        headerTintColor: colors.scarlet,
+        headerStyle: { backgroundColor: colors.parchment },
+      }}
+    >
+      <Tabs.Screen
+        name="index"
+        options={{ title: 'Início', tabBarIcon: tabIcon('home-outline') }}
+      />
+      <Tabs.Screen
+        name="explore"
+        options={{ title: 'Explorar', tabBarIcon: tabIcon('search-outline') }}
+      />
+      <Tabs.Screen
+        name="create"
+        options={{ title: '', tabBarLabel: () => null, tabBarIcon: CreateTabIcon }}
+      />
+      <Tabs.Screen
+        name="conversations"
+        options={{ title: 'Chat', tabBarIcon: tabIcon('chatbubbles-outline') }}
+      />
+      <Tabs.Screen
+        name="profile"
+        options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
+      />
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 10,
+    height: 68,
+    borderRadius: radius.xl,
+    backgroundColor: '#FFFFFF',
+    borderTopWidth: 1,
+    borderTopColor: colors.borderSoft,
+    paddingTop: 8,
+    paddingBottom: 8,
+    ...shadow.elevated,
+  },
+  item: { paddingHorizontal: 0, marginHorizontal: 0 },
+  label: { fontFamily: fonts.sansMedium, fontSize: 10, marginTop: 2 },
+  createButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow.glow,
+  },
+});

@@ -1,0 +1,90 @@
+import { CrimsonPro_600SemiBold, CrimsonPro_700Bold } from '@expo-google-fonts/crimson-pro';
+import {
+  Inter_400Regular,
+  Inter_500Medium,
+  Inter_600SemiBold,
+  Inter_700Bold,
+} from '@expo-google-fonts/inter';
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { useFonts } from 'expo-font';
+import { Stack, usePathname, useRouter } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { useAuthStore } from '@/core/auth/store';
+import { initNetworkListener } from '@/core/network';
+import { queryClient, queryPersistOptions } from '@/core/query';
+import { useThemeMode } from '@/ui/useThemeMode';
+
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function RootLayout() {
+  const [fontsLoaded] = useFonts({
+    Inter_400Regular,
+    Inter_500Medium,
+    Inter_600SemiBold,
+    Inter_700Bold,
+    CrimsonPro_600SemiBold,
+    CrimsonPro_700Bold,
+  });
+  const status = useAuthStore((state) => state.status);
+  const user = useAuthStore((state) => state.user);
+  const bootstrap = useAuthStore((state) => state.bootstrap);
+  const { isDark, colors } = useThemeMode();
+  const pathname = usePathname();
+  const router = useRouter();
+
+  const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
+
+  useEffect(() => {
+    void bootstrap();
+  }, [bootstrap]);
+
+  // An unverified member is brought back to the verification screen wherever they go.
+  useEffect(() => {
+    if (
+      ready &&
+      status === 'authenticated' &&
+      user &&
+      user.email_verified !== true &&
+      !pathname.startsWith('/verify-email')
+    ) {
+      router.push('/(auth)/verify-email');
+    }
+  }, [ready, status, user, pathname, router]);
+
+  useEffect(() => {
+    initNetworkListener();
+    if (ready) SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
+        <SafeAreaProvider>
+          <BottomSheetModalProvider>
+            <StatusBar style={isDark ? 'light' : 'dark'} />
+            <Stack
+              screenOptions={{
+                headerShown: false,
+                contentStyle: { backgroundColor: colors.parchment },
+              }}
+            >
+              <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+            </Stack>
+          </BottomSheetModalProvider>
+        </SafeAreaProvider>
+      </PersistQueryClientProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
