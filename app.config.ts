@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   splash: {
-    image: './assets/images/splash-icon.png',
+    image: './assets/images/logo-glow.png',
     resizeMode: 'contain',
     backgroundColor: '#9F1C20',
   },
@@ -36,7 +36,7 @@ const config: ExpoConfig = {
     [
       'expo-splash-screen',
       {
-        image: './assets/images/splash-icon.png',
+        image: './assets/images/logo-glow.png',
         imageWidth: 200,
         resizeMode: 'contain',
         backgroundColor: '#9F1C20',

@@ -1,5 +1,6 @@
 // Draws the app's brand pictures (SVG rendered to PNG with sharp) into assets/images/.
 // Run: node scripts/draw-brand-images.mjs
+import { Buffer } from 'node:buffer';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';

@@ -1,0 +1,31 @@
+type Id = number | string;
+
+export const queryKeys = {
+  feed: ['feed'] as const,
+  stories: ['stories'] as const,
+  storyViewers: (storyId: Id) => ['stories', 'viewers', storyId] as const,
+  post: (id: Id) => ['post', id] as const,
+  comments: (postId: Id) => ['comments', postId] as const,
+  user: (id?: Id | null) => ['user', id ?? 'me'] as const,
+  notifications: (filter: string) => ['notifications', filter] as const,
+  unreadCount: ['notifications', 'unread-count'] as const,
+};
+
+export const chatKeys = {
+  all: ['chat'] as const,
+  list: () => ['chat', 'list'] as const,
+  messages: (conversationId: Id) => ['chat', 'messages', conversationId] as const,
+  unreadCount: () => ['chat', 'unread-count'] as const,
+  users: (query: string) => ['chat', 'users', query] as const,
+};
+
+export const liveKeys = {
+  all: ['live'] as const,
+  account: () => ['live', 'account'] as const,
+  broadcasts: () => ['live', 'broadcasts'] as const,
+  broadcast: (id: Id) => ['live', 'broadcast', id] as const,
+  health: (id: Id) => ['live', 'health', id] as const,
+  chat: (id: Id) => ['live', 'chat', id] as const,
+  liveNow: () => ['live', 'now'] as const,
+  upcoming: () => ['live', 'upcoming'] as const,
+};

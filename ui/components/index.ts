@@ -1,0 +1,11 @@
+export { AppHeader, type AppHeaderProps } from './AppHeader';
+export { Avatar, avatarSource, type AvatarProps } from './Avatar';
+export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
+export { Card, type CardProps } from './Card';
+export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';
+export { IllustratedHeroCard, type IllustratedHeroCardProps } from './IllustratedHeroCard';
+export { Input, type InputProps } from './Input';
+export { Loading, type LoadingProps } from './Loading';
+export { Screen, type ScreenEdge, type ScreenProps } from './Screen';
+export { Text, type TextProps, type TextVariant } from './Text';
+export { useBottomTabPadding } from './useBottomTabPadding';
