@@ -1,0 +1,256 @@
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { isPrivateChannel, isValidChannelName } from './channels';
+import { verifyChannelAuth } from './signature';
+
+export type ProtocolOptions = {
+  appKey: string;
+  appSecret: string;
+  /** Seconds of silence after which either side pings; sent to clients in the handshake. */
+  activityTimeoutSec?: number;
+  /** How long a pinged socket may stay silent before it is closed. */
+  pongTimeoutMs?: number;
+  /** Largest frame a client may send. */
+  maxPayloadBytes?: number;
+  /** Most channels one connection may hold. */
+  maxChannelsPerConnection?: number;
+};
+
+type Client = {
+  ws: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+  lastActivity: number;
+  pingSentAt: number;
+};
+
+type ErrorCode = number | null;
+
+const APP_PATH = /^\/app\/([^/]+)\/?$/;
+const SUPPORTED_PROTOCOLS = new Set([5, 6, 7]);
+
+/** True when an upgrade request is aimed at the channel protocol ("/app/<key>"). */
+export function isProtocolPath(url: string | undefined): boolean {
+  return APP_PATH.test(new URL(url ?? '/', 'http://localhost').pathname);
+}
+
+function frame(event: string, data: unknown, channel?: string): string {
+  return JSON.stringify(channel === undefined ? { event, data } : { event, channel, data });
+}
+
+/** A Pusher channel protocol (version 7) endpoint over `ws`, without client events. */
+export class PusherProtocolServer {
+  private readonly wss: WebSocketServer;
+  private readonly clients = new Set<Client>();
+  private readonly subscribers = new Map<string, Set<Client>>();
+  private readonly sweepTimer: NodeJS.Timeout;
+  private readonly activityTimeoutSec: number;
+  private readonly pongTimeoutMs: number;
+  private readonly maxChannels: number;
+
+  constructor(private readonly options: ProtocolOptions) {
+    this.activityTimeoutSec = options.activityTimeoutSec ?? 30;
+    this.pongTimeoutMs = options.pongTimeoutMs ?? 30_000;
+    this.maxChannels = options.maxChannelsPerConnection ?? 100;
+    this.wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxPayloadBytes ?? 10 * 1024,
+      clientTracking: false,
+    });
+    const sweepEvery = Math.max(
+      50,
+      Math.min(this.activityTimeoutSec * 1000, this.pongTimeoutMs) / 2,
+    );
+    this.sweepTimer = setInterval(() => this.sweep(), sweepEvery);
+    this.sweepTimer.unref();
+  }
+
+  get connectionCount(): number {
+    return this.clients.size;
+  }
+
+  /** Takes over an HTTP upgrade aimed at "/app/<key>"; returns false for any other path. */
+  handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
+    if (!isProtocolPath(req.url)) return false;
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    return true;
+  }
+
+  /** Sends an event (data already a JSON string) to every subscriber of each channel. */
+  deliver(channels: readonly string[], event: string, data: string): void {
+    for (const channel of channels) {
+      const members = this.subscribers.get(channel);
+      if (!members || members.size === 0) continue;
+      const message = frame(event, data, channel);
+      for (const client of members) {
+        if (client.ws.readyState === WebSocket.OPEN) client.ws.send(message);
+      }
+    }
+  }
+
+  close(): void {
+    clearInterval(this.sweepTimer);
+    for (const client of this.clients) client.ws.terminate();
+    this.clients.clear();
+    this.subscribers.clear();
+    this.wss.close();
+  }
+
+  private accept(ws: WebSocket, req: IncomingMessage): void {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const key = decodeURIComponent(APP_PATH.exec(url.pathname)?.[1] ?? '');
+    const protocol = url.searchParams.get('protocol');
+
+    if (key !== this.options.appKey) return this.refuse(ws, 4001, 'Application does not exist');
+    if (protocol === null || protocol === '')
+      return this.refuse(ws, 4008, 'No protocol version supplied');
+    if (!SUPPORTED_PROTOCOLS.has(Number(protocol))) {
+      return this.refuse(ws, 4007, 'Unsupported protocol version');
+    }
+
+    const client: Client = {
+      ws,
+      socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
+      channels: new Set(),
+      lastActivity: Date.now(),
+      pingSentAt: 0,
+    };
+    this.clients.add(client);
+
+    ws.on('message', (raw, isBinary) => {
+      this.touch(client);
+      this.onMessage(client, isBinary ? null : raw.toString());
+    });
+    ws.on('pong', () => this.touch(client));
+    ws.on('close', () => this.drop(client));
+    ws.on('error', () => ws.terminate());
+
+    ws.send(
+      frame(
+        'pusher:connection_established',
+        JSON.stringify({ socket_id: client.socketId, activity_timeout: this.activityTimeoutSec }),
+      ),
+    );
+  }
+
+  private refuse(ws: WebSocket, code: number, message: string): void {
+    ws.send(frame('pusher:error', { code, message }));
+    ws.close(code, message);
+  }
+
+  private sendError(client: Client, code: ErrorCode, message: string): void {
+    client.ws.send(frame('pusher:error', { code, message }));
+  }
+
+  private touch(client: Client): void {
+    client.lastActivity = Date.now();
+    client.pingSentAt = 0;
+  }
+
+  private onMessage(client: Client, text: string | null): void {
+    const message = text === null ? undefined : safeParse(text);
+    if (!isFrame(message)) return this.sendError(client, null, 'Invalid message format');
+    const data = typeof message.data === 'string' ? safeParse(message.data) : message.data;
+
+    switch (message.event) {
+      case 'pusher:ping':
+        return client.ws.send(frame('pusher:pong', {}));
+      case 'pusher:pong':
+        return;
+      case 'pusher:subscribe':
+        return this.subscribe(client, data);
+      case 'pusher:unsubscribe':
+        return this.unsubscribe(client, data);
+      default:
+        if (message.event.startsWith('client-')) {
+          return this.sendError(client, null, 'Client events are not enabled');
+        }
+        return this.sendError(client, null, 'Unsupported event');
+    }
+  }
+
+  private subscribe(client: Client, data: unknown): void {
+    const { channel, auth } = (data ?? {}) as { channel?: unknown; auth?: unknown };
+    if (!isValidChannelName(channel)) return this.sendError(client, null, 'Invalid channel name');
+    if (channel.startsWith('presence-') || channel.startsWith('private-encrypted-')) {
+      return this.sendError(client, 4009, 'Connection is unauthorized');
+    }
+    if (isPrivateChannel(channel)) {
+      const { appKey, appSecret } = this.options;
+      if (!verifyChannelAuth(appKey, appSecret, client.socketId, channel, auth)) {
+        return this.sendError(client, 4009, 'Connection is unauthorized');
+      }
+    }
+    if (!client.channels.has(channel)) {
+      if (client.channels.size >= this.maxChannels) {
+        return this.sendError(client, null, 'Too many channels on this connection');
+      }
+      client.channels.add(channel);
+      let members = this.subscribers.get(channel);
+      if (!members) {
+        members = new Set();
+        this.subscribers.set(channel, members);
+      }
+      members.add(client);
+    }
+    client.ws.send(frame('pusher_internal:subscription_succeeded', '{}', channel));
+  }
+
+  private unsubscribe(client: Client, data: unknown): void {
+    const { channel } = (data ?? {}) as { channel?: unknown };
+    if (typeof channel !== 'string' || !client.channels.delete(channel)) return;
+    this.leave(client, channel);
+  }
+
+  private leave(client: Client, channel: string): void {
+    const members = this.subscribers.get(channel);
+    if (!members) return;
+    members.delete(client);
+    if (members.size === 0) this.subscribers.delete(channel);
+  }
+
+  private drop(client: Client): void {
+    if (!this.clients.delete(client)) return;
+    for (const channel of client.channels) this.leave(client, channel);
+    client.channels.clear();
+  }
+
+  /** Pings sockets that went quiet and closes the ones that never answered. */
+  private sweep(): void {
+    const now = Date.now();
+    for (const client of this.clients) {
+      if (client.pingSentAt > 0) {
+        if (now - client.pingSentAt > this.pongTimeoutMs) {
+          client.ws.close(4201, 'Pong reply not received');
+          // A socket that stopped answering may not finish the closing handshake either.
+          setTimeout(() => client.ws.terminate(), 1000).unref();
+          this.drop(client);
+        }
+      } else if (now - client.lastActivity > this.activityTimeoutSec * 1000) {
+        client.pingSentAt = now;
+        client.ws.send(frame('pusher:ping', {}));
+      }
+    }
+  }
+}
+
+type IncomingFrame = { event: string; data?: unknown; channel?: unknown };
+
+function isFrame(value: unknown): value is IncomingFrame {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as IncomingFrame).event === 'string'
+  );
+}
+
+function safeParse(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}

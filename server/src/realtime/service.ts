@@ -1,0 +1,177 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+
+import type { Settings } from '../settings';
+
+import { createLocalBus, createPostgresBus, isPostgresUrl, type RealtimeBus } from './bus';
+import { isValidChannelName } from './channels';
+import { PusherProtocolServer } from './protocol';
+import { signChannel } from './signature';
+
+export type RealtimeSettings = {
+  /** Application key; empty switches realtime off. */
+  appKey: string;
+  appSecret: string;
+  /** Port of the standalone listener opened by `start` (0 picks a free one). */
+  port: number;
+  host?: string;
+  /** A PostgreSQL URL makes publishing fan out over LISTEN/NOTIFY. */
+  databaseUrl?: string;
+  activityTimeoutSec?: number;
+  pongTimeoutMs?: number;
+};
+
+export type CanJoinGroup = (userId: number, groupId: number) => Promise<boolean>;
+type Logger = { warn(obj: object, msg?: string): void };
+
+export interface RealtimeService {
+  readonly enabled: boolean;
+  /** Listens on the configured port. */
+  start(): Promise<void>;
+  /** Serves "/app/<key>" upgrades on an existing HTTP server as well. */
+  attach(httpServer: Server): void;
+  /** Sends `event` (no leading dot) with `data` to every subscriber of `channels`. */
+  publish(channels: string[], event: string, data: unknown): Promise<void>;
+  /** The auth string a client presents to subscribe `channel` on `socketId`. */
+  authorizeChannel(socketId: string, channel: string): string;
+  /** Registers who may join "private-chat.group.<id>"; nobody until one is set. */
+  setCanJoinGroup(check: CanJoinGroup): void;
+  canJoinGroup: CanJoinGroup;
+  /** Port of the standalone listener once started. */
+  port(): number | null;
+  close(): Promise<void>;
+}
+
+/** The realtime part of the server's settings. */
+export function realtimeSettingsFrom(
+  settings: Pick<
+    Settings,
+    'REALTIME_APP_KEY' | 'REALTIME_APP_SECRET' | 'REALTIME_PORT' | 'HOST_BIND' | 'DATABASE_URL'
+  >,
+): RealtimeSettings {
+  return {
+    appKey: settings.REALTIME_APP_KEY,
+    appSecret: settings.REALTIME_APP_SECRET,
+    port: settings.REALTIME_PORT,
+    host: settings.HOST_BIND || undefined,
+    databaseUrl: settings.DATABASE_URL,
+  };
+}
+
+const denyAll: CanJoinGroup = async () => false;
+
+/** Realtime switched off: nothing listens and publishing is dropped. */
+export function createDisabledRealtimeService(): RealtimeService {
+  let canJoinGroup = denyAll;
+  return {
+    enabled: false,
+    async start() {},
+    attach() {},
+    async publish() {},
+    authorizeChannel() {
+      throw new Error('realtime is disabled');
+    },
+    setCanJoinGroup(check) {
+      canJoinGroup = check;
+    },
+    canJoinGroup: (userId, groupId) => canJoinGroup(userId, groupId),
+    port: () => null,
+    async close() {},
+  };
+}
+
+export function createRealtimeService(settings: RealtimeSettings, log?: Logger): RealtimeService {
+  if (!settings.appKey) return createDisabledRealtimeService();
+  if (!settings.appSecret)
+    throw new Error('REALTIME_APP_SECRET must be set when REALTIME_APP_KEY is');
+
+  const protocol = new PusherProtocolServer({
+    appKey: settings.appKey,
+    appSecret: settings.appSecret,
+    activityTimeoutSec: settings.activityTimeoutSec,
+    pongTimeoutMs: settings.pongTimeoutMs,
+  });
+  const deliver = ({
+    channels,
+    event,
+    data,
+  }: {
+    channels: string[];
+    event: string;
+    data: string;
+  }) => protocol.deliver(channels, event, data);
+  const bus: RealtimeBus = isPostgresUrl(settings.databaseUrl)
+    ? createPostgresBus(settings.databaseUrl, deliver, log)
+    : createLocalBus(deliver);
+
+  let canJoinGroup = denyAll;
+  let listener: Server | null = null;
+  type UpgradeHandler = (req: IncomingMessage, socket: Duplex, head: Buffer) => void;
+  const attached: { server: Server; onUpgrade: UpgradeHandler }[] = [];
+
+  const onUpgradeFor =
+    (standalone: boolean): UpgradeHandler =>
+    (req, socket, head) => {
+      if (protocol.handleUpgrade(req, socket, head)) return;
+      // On a shared server other upgrade handlers may own the path.
+      if (standalone) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+    };
+
+  return {
+    enabled: true,
+    async start() {
+      await bus.start();
+      if (listener) return;
+      const server = createServer((_req, res) => {
+        res.writeHead(404, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify({ message: 'Não encontrado.' }));
+      });
+      server.on('upgrade', onUpgradeFor(true));
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen(settings.port, settings.host, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+      listener = server;
+    },
+    attach(httpServer) {
+      const onUpgrade = onUpgradeFor(false);
+      httpServer.on('upgrade', onUpgrade);
+      attached.push({ server: httpServer, onUpgrade });
+    },
+    async publish(channels, event, data) {
+      if (channels.length === 0) return;
+      if (!channels.every(isValidChannelName)) throw new Error('invalid realtime channel name');
+      if (!event || event.startsWith('.'))
+        throw new Error(`invalid realtime event name "${event}"`);
+      await bus.publish({
+        channels: [...new Set(channels)],
+        event,
+        data: JSON.stringify(data ?? {}),
+      });
+    },
+    authorizeChannel(socketId, channel) {
+      return signChannel(settings.appKey, settings.appSecret, socketId, channel);
+    },
+    setCanJoinGroup(check) {
+      canJoinGroup = check;
+    },
+    canJoinGroup: (userId, groupId) => canJoinGroup(userId, groupId),
+    port() {
+      return listener ? (listener.address() as AddressInfo).port : null;
+    },
+    async close() {
+      for (const { server, onUpgrade } of attached.splice(0)) server.off('upgrade', onUpgrade);
+      protocol.close();
+      await bus.close();
+      if (listener) {
+        const server = listener;
+        listener = null;
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    },
+  };
+}
