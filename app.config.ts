@@ -11,11 +11,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
-  splash: {
-    image: './assets/images/logo-glow.png',
-    resizeMode: 'contain',
-    backgroundColor: '#9F1C20',
-  },
   android: {
     package: 'com.velumbarino.app',
     versionCode: 1,

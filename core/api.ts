@@ -1,4 +1,5 @@
-import axios, {
+import {
+  create as createClient,
   AxiosError,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -32,7 +33,7 @@ export const FALLBACK_MESSAGE = 'Algo deu errado.';
 
 type RetryConfig = InternalAxiosRequestConfig & { __retryCount?: number };
 
-export const api = axios.create({
+export const api = createClient({
   baseURL: API_URL,
   timeout: REQUEST_TIMEOUT_MS,
   headers: { Accept: 'application/json' },

@@ -1,10 +1,3 @@
-import { CrimsonPro_600SemiBold, CrimsonPro_700Bold } from '@expo-google-fonts/crimson-pro';
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-} from '@expo-google-fonts/inter';
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useFonts } from 'expo-font';
@@ -19,19 +12,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
 import { queryClient, queryPersistOptions } from '@/core/query';
+import { fontAssets } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function RootLayout() {
-  const [fontsLoaded] = useFonts({
-    Inter_400Regular,
-    Inter_500Medium,
-    Inter_600SemiBold,
-    Inter_700Bold,
-    CrimsonPro_600SemiBold,
-    CrimsonPro_700Bold,
-  });
+  const [fontsLoaded] = useFonts(fontAssets);
   const status = useAuthStore((state) => state.status);
   const user = useAuthStore((state) => state.user);
   const bootstrap = useAuthStore((state) => state.bootstrap);

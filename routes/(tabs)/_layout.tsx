@@ -1,15 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Redirect, Tabs } from 'expo-router';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
 import { colors, fonts, radius, shadow } from '@/ui/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
-const tabIcon =
-  (name: IconName) =>
-  ({ color }: { color: string }) => <Ionicons name={name} size={24} color={color} />;
+function tabIcon(name: IconName) {
+  return function TabIcon({ color }: { color: ColorValue }) {
+    return <Ionicons name={name} size={24} color={color} />;
+  };
+}
 
 function CreateTabIcon({ focused }: { focused: boolean }) {
   return (
