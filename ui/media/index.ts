@@ -1,0 +1,2 @@
+export * from './pickers';
+export * from './urls';

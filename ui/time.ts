@@ -1,0 +1,27 @@
+import { format } from 'date-fns/format';
+import { formatDistanceToNowStrict } from 'date-fns/formatDistanceToNowStrict';
+import { ptBR } from 'date-fns/locale/pt-BR';
+
+export type DateValue = string | number | Date | null | undefined;
+
+function toDate(value: DateValue): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  const date = value instanceof Date ? value : new Date(value);
+  return Number.isNaN(date.getTime()) ? null : date;
+}
+
+/** "há 5 minutos", "em 2 dias"; "" for an empty or unreadable value. */
+export function timeAgo(value: DateValue): string {
+  const date = toDate(value);
+  if (!date) return '';
+  return formatDistanceToNowStrict(date, { addSuffix: true, locale: ptBR });
+}
+
+export const formatRelativeTime = timeAgo;
+
+/** "05 mar 2024"-style date; "" for an empty or unreadable value. */
+export function formatDate(value: DateValue): string {
+  const date = toDate(value);
+  if (!date) return '';
+  return format(date, 'dd MMM yyyy', { locale: ptBR });
+}
