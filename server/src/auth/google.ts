@@ -1,0 +1,40 @@
+import { createRemoteJWKSet, jwtVerify } from 'jose';
+import type { Settings } from '../settings';
+
+export interface GoogleIdentity {
+  sub: string;
+  email: string;
+  emailVerified: boolean;
+  name: string;
+}
+
+export class GoogleTokenError extends Error {}
+
+/** Verifies Google ID tokens: signature against the key set, audience, issuer and expiry. */
+export function createGoogleVerifier(settings: Settings) {
+  const jwks = createRemoteJWKSet(new URL(settings.GOOGLE_JWKS_URL), { timeoutDuration: 5000 });
+  return async function verify(idToken: string): Promise<GoogleIdentity> {
+    let payload;
+    try {
+      ({ payload } = await jwtVerify(idToken, jwks, {
+        audience: settings.GOOGLE_CLIENT_ID,
+        issuer: settings.GOOGLE_ISSUERS,
+        algorithms: ['RS256'],
+        requiredClaims: ['exp', 'sub'],
+      }));
+    } catch (err) {
+      throw new GoogleTokenError((err as Error).message);
+    }
+    const email = typeof payload.email === 'string' ? payload.email : '';
+    if (!payload.sub || !email) throw new GoogleTokenError('token without subject or email');
+    return {
+      sub: payload.sub,
+      email,
+      emailVerified: payload.email_verified === true || payload.email_verified === 'true',
+      name:
+        typeof payload.name === 'string' && payload.name.trim()
+          ? payload.name.trim()
+          : email.split('@')[0],
+    };
+  };
+}

@@ -1,0 +1,60 @@
+import { email, newPassword, text, z } from '../http/validation';
+
+const matchingConfirmation = <T extends { password: string; password_confirmation: string }>(
+  v: T,
+) => v.password_confirmation === v.password;
+const confirmationRule = { message: 'Senhas não coincidem', path: ['password_confirmation'] };
+
+export const registerBody = z
+  .object({
+    name: text('Nome deve ter pelo menos 2 caracteres')
+      .min(2, 'Nome deve ter pelo menos 2 caracteres')
+      .max(255, 'Nome deve ter no máximo 255 caracteres'),
+    email: email(),
+    password: newPassword(),
+    password_confirmation: text('Senhas não coincidem'),
+    nickname: text().max(50, 'Apelido deve ter no máximo 50 caracteres').optional().nullable(),
+  })
+  .refine(matchingConfirmation, confirmationRule);
+
+export const loginBody = z.object({
+  email: email(),
+  password: text('Senha é obrigatória')
+    .min(1, 'Senha é obrigatória')
+    .max(255, 'Email ou senha incorretos.'),
+});
+
+export const googleBody = z.object({
+  id_token: text('Token do Google é obrigatório').min(1, 'Token do Google é obrigatório').max(8192),
+});
+
+export const forgotBody = z.object({ email: email() });
+
+export const resetBody = z
+  .object({
+    token: text('Token é obrigatório')
+      .min(1, 'Token é obrigatório')
+      .max(255, 'Token inválido ou expirado.'),
+    email: email(),
+    password: newPassword(),
+    password_confirmation: text('Senhas não coincidem'),
+  })
+  .refine(matchingConfirmation, confirmationRule);
+
+export const verifyBody = z.object({
+  token: text('Token é obrigatório')
+    .min(1, 'Token é obrigatório')
+    .max(255, 'Token inválido ou expirado.'),
+});
+
+export const deleteBody = z.object({
+  confirmation: text('Digite EXCLUIR para confirmar.'),
+});
+
+export const changePasswordBody = z
+  .object({
+    current_password: text('Senha atual é obrigatória').min(1, 'Senha atual é obrigatória'),
+    password: newPassword(),
+    password_confirmation: text('Senhas não coincidem'),
+  })
+  .refine(matchingConfirmation, confirmationRule);

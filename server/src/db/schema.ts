@@ -1,0 +1,2 @@
+// Every feature's tables, for the Drizzle client. Add one export line per feature.
+export * from '../auth/schema';

@@ -1,0 +1,18 @@
+import { sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import { users } from '../auth/schema';
+import { seedDemoUsers } from './users';
+
+export type Seeder = (app: FastifyInstance) => Promise<void>;
+
+// ---- Demo seeders, run in this order: add one line per feature ----
+export const SEEDERS: Seeder[] = [seedDemoUsers];
+// ---- end of seeders ----
+
+/** Fills an empty database with demo content. Gives false when members already exist. */
+export async function seedDemo(app: FastifyInstance): Promise<boolean> {
+  const [{ count }] = await app.db.select({ count: sql<number>`count(*)::int` }).from(users);
+  if (count > 0) return false;
+  for (const seeder of SEEDERS) await seeder(app);
+  return true;
+}
