@@ -17,6 +17,7 @@ import { installIdempotency } from './http/idempotency';
 import { RateLimitStore } from './http/rate-limit';
 import { redactUrl } from './http/redact';
 import { installAuth } from './auth/session';
+import { installRealtime } from './realtime/install';
 import { createMailer, type Mailer } from './mail/mailer';
 import storageRoutes from './storage/routes';
 
@@ -25,8 +26,15 @@ import authRoutes from './auth/routes';
 import pushRoutes from './push/routes';
 import devRoutes from './dev/routes';
 import avatarRoutes from './avatars/routes';
+import realtimeRoutes from './realtime/routes';
 
-const ROUTE_MODULES: FastifyPluginAsync[] = [authRoutes, pushRoutes, devRoutes, avatarRoutes];
+const ROUTE_MODULES: FastifyPluginAsync[] = [
+  authRoutes,
+  pushRoutes,
+  devRoutes,
+  avatarRoutes,
+  realtimeRoutes,
+];
 // ---- end of route modules ----
 
 export const API_PREFIX = '/api/v1';
@@ -107,6 +115,7 @@ export async function buildApp(
 
   installAuth(app);
   installIdempotency(app);
+  installRealtime(app);
 
   fs.mkdirSync(settings.STORAGE_DIR, { recursive: true });
   await app.register(storageRoutes);

@@ -34,6 +34,9 @@ async function main() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: settings.PORT, host: settings.HOST_BIND });
+  // The channel service shares the HTTP port when both settings name the same one.
+  if (settings.REALTIME_PORT === settings.PORT) app.realtime.attach(app.server);
+  else await app.realtime.start();
 }
 
 main().catch((err) => {
