@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+
+import { isPostgresUrl } from '../src/realtime/bus';
+import { createRealtimeService, type RealtimeService } from '../src/realtime/service';
+
+const DATABASE_URL = process.env.DATABASE_URL;
+const KEY = 'fanout-key';
+
+/** A bare protocol client subscribed to one public channel, counting its events. */
+async function listener(port: number, channel: string) {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/app/${KEY}?protocol=7`);
+  const events: unknown[] = [];
+  await new Promise<void>((resolve) => {
+    ws.on('message', (raw) => {
+      const msg = JSON.parse(raw.toString());
+      if (msg.event === 'pusher:connection_established') {
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      } else if (msg.event === 'pusher_internal:subscription_succeeded') {
+        resolve();
+      } else if (!msg.event.startsWith('pusher')) {
+        events.push(JSON.parse(msg.data));
+      }
+    });
+  });
+  return { ws, events };
+}
+
+// Two services on one PostgreSQL stand for two server processes.
+describe.skipIf(!isPostgresUrl(DATABASE_URL))('fan-out over PostgreSQL LISTEN/NOTIFY', () => {
+  let a: RealtimeService;
+  let b: RealtimeService;
+
+  beforeAll(async () => {
+    const settings = {
+      appKey: KEY,
+      appSecret: 's',
+      port: 0,
+      host: '127.0.0.1',
+      databaseUrl: DATABASE_URL,
+    };
+    a = createRealtimeService(settings);
+    b = createRealtimeService(settings);
+    await Promise.all([a.start(), b.start()]);
+  });
+
+  afterAll(async () => {
+    await Promise.all([a?.close(), b?.close()]);
+  });
+
+  it('delivers an event published in one process to sockets of both, once each', async () => {
+    const onA = await listener(a.port()!, 'live.4.chat');
+    const onB = await listener(b.port()!, 'live.4.chat');
+    await a.publish(['live.4.chat'], 'chat.message', { id: 11 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(onA.events).toEqual([{ id: 11 }]);
+    expect(onB.events).toEqual([{ id: 11 }]);
+    onA.ws.close();
+    onB.ws.close();
+  });
+
+  it('refuses an event too large for NOTIFY', async () => {
+    await expect(
+      a.publish(['live.4.chat'], 'chat.message', { text: 'x'.repeat(9000) }),
+    ).rejects.toThrow(/too large/);
+  });
+});
