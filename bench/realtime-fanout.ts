@@ -1,0 +1,195 @@
+/**
+ * Fan-out latency of the channel service against a bare `ws` broadcaster.
+ *
+ *   npx tsx bench/realtime-fanout.ts [connections] [rounds]
+ *
+ * Each server runs in a child process; this process holds the client sockets, asks the child
+ * to publish one event and times publish -> last socket's receipt.
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { WebSocket, WebSocketServer } from 'ws';
+
+import { createRealtimeService } from '../server/src/realtime/service';
+
+const CONNECTIONS = Number(process.argv[2] ?? 5000);
+const ROUNDS = Number(process.argv[3] ?? 40);
+const WARMUP = 3;
+const CONNECT_BATCH = 250;
+const ROUND_TIMEOUT_MS = 10_000;
+const TOTAL_LIMIT_MS = 180_000;
+const KEY = 'bench-key';
+const CHANNEL = 'live.1.chat';
+const EVENT = 'chat.message';
+
+type ServerKind = 'protocol' | 'bare';
+type ToChild = { publish: number };
+type FromChild = { port: number };
+
+const payload = (round: number) => ({
+  id: round,
+  user: { id: 2, name: 'Maria' },
+  message: 'Paz do Senhor, irmãos! Glória a Deus por esta live.',
+  created_at: '2025-01-01T12:00:00Z',
+});
+
+// ---------- child: one server ----------
+
+async function runServer(kind: ServerKind): Promise<void> {
+  let publish: (round: number) => void;
+  let port: number;
+  if (kind === 'protocol') {
+    const service = createRealtimeService({
+      appKey: KEY,
+      appSecret: 'bench',
+      port: 0,
+      host: '127.0.0.1',
+    });
+    await service.start();
+    port = service.port()!;
+    publish = (round) => void service.publish([CHANNEL], EVENT, payload(round));
+  } else {
+    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+    await new Promise<void>((resolve) => wss.once('listening', resolve));
+    port = (wss.address() as { port: number }).port;
+    publish = (round) => {
+      const frame = JSON.stringify({
+        event: EVENT,
+        channel: CHANNEL,
+        data: JSON.stringify(payload(round)),
+      });
+      for (const client of wss.clients) client.send(frame);
+    };
+  }
+  process.on('message', (msg: ToChild) => publish(msg.publish));
+  process.on('disconnect', () => process.exit(0));
+  process.send!({ port } satisfies FromChild);
+}
+
+// ---------- parent: clients and timing ----------
+
+function startServer(kind: ServerKind): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(fileURLToPath(import.meta.url), [`--serve=${kind}`], {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (msg: FromChild) => resolve({ child, port: msg.port }));
+    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
+  });
+}
+
+type Round = { round: number; started: number; remaining: number; done: (ms: number) => void };
+let current: Round | null = null;
+
+function onEvent(raw: WebSocket.RawData): void {
+  const msg = JSON.parse(raw.toString());
+  if (msg.event !== EVENT || !current) return;
+  if (JSON.parse(msg.data).id !== current.round) return;
+  current.remaining -= 1;
+  if (current.remaining === 0) current.done(performance.now() - current.started);
+}
+
+function openClient(port: number, kind: ServerKind): Promise<WebSocket> {
+  const path = kind === 'protocol' ? `/app/${KEY}?protocol=7&client=bench&version=1` : '/';
+  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
+  return new Promise((resolve, reject) => {
+    ws.once('error', reject);
+    if (kind === 'bare') {
+      ws.once('open', () => {
+        ws.on('message', onEvent);
+        resolve(ws);
+      });
+      return;
+    }
+    const handshake = (raw: WebSocket.RawData) => {
+      const msg = JSON.parse(raw.toString());
+      if (msg.event === 'pusher:connection_established') {
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: CHANNEL } }));
+      } else if (msg.event === 'pusher_internal:subscription_succeeded') {
+        ws.off('message', handshake);
+        ws.on('message', onEvent);
+        resolve(ws);
+      }
+    };
+    ws.on('message', handshake);
+  });
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+async function measure(kind: ServerKind): Promise<{ p50: number; p99: number; max: number }> {
+  const { child, port } = await startServer(kind);
+  const sockets: WebSocket[] = [];
+  try {
+    for (let i = 0; i < CONNECTIONS; i += CONNECT_BATCH) {
+      const batch = Math.min(CONNECT_BATCH, CONNECTIONS - i);
+      sockets.push(
+        ...(await Promise.all(Array.from({ length: batch }, () => openClient(port, kind)))),
+      );
+    }
+    const samples: number[] = [];
+    for (let round = 1; round <= WARMUP + ROUNDS; round++) {
+      const ms = await new Promise<number>((resolve, reject) => {
+        const timer = setTimeout(
+          () => reject(new Error(`${kind}: round ${round} timed out`)),
+          ROUND_TIMEOUT_MS,
+        );
+        current = {
+          round,
+          remaining: sockets.length,
+          started: performance.now(),
+          done: (elapsed) => {
+            clearTimeout(timer);
+            resolve(elapsed);
+          },
+        };
+        child.send({ publish: round } satisfies ToChild);
+      });
+      current = null;
+      if (round > WARMUP) samples.push(ms);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    samples.sort((x, y) => x - y);
+    return {
+      p50: percentile(samples, 50),
+      p99: percentile(samples, 99),
+      max: samples[samples.length - 1],
+    };
+  } finally {
+    for (const ws of sockets) ws.terminate();
+    child.kill();
+  }
+}
+
+async function main(): Promise<void> {
+  const guard = setTimeout(() => {
+    console.error('benchmark took too long, stopping');
+    process.exit(1);
+  }, TOTAL_LIMIT_MS);
+  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds (+${WARMUP} warm-up)`);
+  const fmt = (n: number) => `${n.toFixed(1)} ms`;
+  const results: Record<ServerKind, { p50: number; p99: number; max: number }> = {
+    bare: await measure('bare'),
+    protocol: await measure('protocol'),
+  };
+  for (const [kind, r] of Object.entries(results)) {
+    console.log(`${kind.padEnd(9)} p50 ${fmt(r.p50)}  p99 ${fmt(r.p99)}  max ${fmt(r.max)}`);
+  }
+  const ratio = results.protocol.p99 / results.bare.p99;
+  console.log(`p99 ratio protocol/bare: ${ratio.toFixed(2)} (target <= 2)`);
+  clearTimeout(guard);
+  process.exitCode = ratio <= 2 ? 0 : 2;
+}
+
+const serveArg = process.argv.find((a) => a.startsWith('--serve='));
+if (serveArg) {
+  void runServer(serveArg.slice('--serve='.length) as ServerKind);
+} else {
+  main().catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
