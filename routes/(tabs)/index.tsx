@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
+import { FeedScreen } from '@/features/feed/FeedScreen';
 
-export default function Screen() {
-  return <PendingScreen title="Início" />;
+export default function FeedRoute() {
+  return <FeedScreen />;
 }
