@@ -1,8 +1,5 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build-time settings; every one has a default that works for local development.
-const env = process.env;
-
 const config: ExpoConfig = {
   name: 'Velumbarino',
   slug: 'velumbarino',
@@ -49,16 +46,6 @@ const config: ExpoConfig = {
     ],
   ],
   experiments: { typedRoutes: false },
-  extra: {
-    apiUrl: env.EXPO_PUBLIC_API_URL ?? '',
-    googleClientId: env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ?? '',
-    realtimeKey: env.EXPO_PUBLIC_REALTIME_KEY ?? '',
-    realtimeHost: env.EXPO_PUBLIC_REALTIME_HOST ?? '',
-    realtimePort: env.EXPO_PUBLIC_REALTIME_PORT ?? '',
-    realtimeScheme: env.EXPO_PUBLIC_REALTIME_SCHEME ?? '',
-    webHost: env.EXPO_PUBLIC_WEB_HOST ?? 'velumbarino.com.br',
-    avatarServiceUrl: env.EXPO_PUBLIC_AVATAR_SERVICE_URL ?? '',
-  },
 };
 
 export default config;

@@ -1,18 +1,17 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-type Extra = {
-  apiUrl?: string;
-  googleClientId?: string;
-  realtimeKey?: string;
-  realtimeHost?: string;
-  realtimePort?: string;
-  realtimeScheme?: string;
-  webHost?: string;
-  avatarServiceUrl?: string;
+// EXPO_PUBLIC_ settings are written into the bundle when it is built.
+const env = {
+  apiUrl: process.env.EXPO_PUBLIC_API_URL,
+  googleClientId: process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID,
+  realtimeKey: process.env.EXPO_PUBLIC_REALTIME_KEY,
+  realtimeHost: process.env.EXPO_PUBLIC_REALTIME_HOST,
+  realtimePort: process.env.EXPO_PUBLIC_REALTIME_PORT,
+  realtimeScheme: process.env.EXPO_PUBLIC_REALTIME_SCHEME,
+  webHost: process.env.EXPO_PUBLIC_WEB_HOST,
+  avatarServiceUrl: process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL,
 };
-
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 /** Local backend address when the build names none: the dev machine, port 3000. */
 function localApiUrl(): string {
@@ -29,19 +28,24 @@ export function hostOf(apiUrl: string): string {
   return match ? match[1] : apiUrl;
 }
 
-export const API_URL: string = extra.apiUrl || localApiUrl();
+/** The host name of a URL (React Native's URL class does not give one). */
+export function hostnameOf(url: string): string {
+  return /^[a-z]+:\/\/([^/:?#]+)/i.exec(url)?.[1] ?? '';
+}
+
+export const API_URL: string = env.apiUrl || localApiUrl();
 export const HOST: string = hostOf(API_URL);
-export const GOOGLE_CLIENT_ID: string = extra.googleClientId ?? '';
+export const GOOGLE_CLIENT_ID: string = env.googleClientId ?? '';
 /** The service's own public web host (the in-app browser also allows its "www." form). */
-export const WEB_HOST: string = extra.webHost || 'velumbarino.com.br';
+export const WEB_HOST: string = env.webHost || 'velumbarino.com.br';
 /** Where initials pictures come from for members without a photo; the backend by default. */
-export const AVATAR_SERVICE_URL: string = extra.avatarServiceUrl || `${HOST}/api/v1/avatars`;
+export const AVATAR_SERVICE_URL: string = env.avatarServiceUrl || `${HOST}/api/v1/avatars`;
 
 export const REALTIME = {
-  key: extra.realtimeKey ?? '',
-  host: extra.realtimeHost || new URL(API_URL).hostname,
-  port: Number(extra.realtimePort || '443'),
-  scheme: extra.realtimeScheme || 'https',
+  key: env.realtimeKey ?? '',
+  host: env.realtimeHost || hostnameOf(API_URL),
+  port: Number(env.realtimePort || '443'),
+  scheme: env.realtimeScheme || 'https',
   authEndpoint: `${API_URL.replace(/\/$/, '')}/broadcasting/auth`,
 } as const;
 
