@@ -66,6 +66,15 @@ export default function RootLayout() {
             >
               <Stack.Screen name="(auth)" options={{ headerShown: false }} />
               <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+              <Stack.Screen
+                name="delete-account"
+                options={{
+                  headerShown: true,
+                  title: 'Excluir conta',
+                  headerTintColor: colors.scarlet,
+                  headerStyle: { backgroundColor: colors.parchment },
+                }}
+              />
             </Stack>
           </BottomSheetModalProvider>
         </SafeAreaProvider>

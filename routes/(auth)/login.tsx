@@ -1,5 +1,1 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
-
-export default function Screen() {
-  return <PendingScreen title="Entrar" />;
-}
+export { LoginScreen as default } from '@/features/accounts';

@@ -1,5 +1,1 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
-
-export default function Screen() {
-  return <PendingScreen title="Verificar e-mail" />;
-}
+export { VerifyEmailScreen as default } from '@/features/accounts';

@@ -1,0 +1,111 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+
+import { useAuthStore } from '@/core/auth/store';
+import { Button, colors, showAlert, Text } from '@/ui';
+
+import { AuthLayout } from './components/AuthLayout';
+import { DonePanel } from './components/DonePanel';
+import { FormInput } from './components/FormInput';
+import { PromptLine, TextLink } from './components/TextLink';
+import { failureMessage } from './errors';
+import { resetPasswordSchema, type ResetPasswordValues } from './schemas';
+
+const single = (value: string | string[] | undefined) =>
+  (Array.isArray(value) ? value[0] : value) ?? '';
+
+export function ResetPasswordScreen() {
+  const params = useLocalSearchParams<{ token?: string; email?: string }>();
+  const resetPassword = useAuthStore((state) => state.resetPassword);
+  const [busy, setBusy] = useState(false);
+  const [done, setDone] = useState(false);
+
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<ResetPasswordValues>({
+    resolver: zodResolver(resetPasswordSchema),
+    defaultValues: {
+      token: single(params.token),
+      email: single(params.email),
+      password: '',
+      password_confirmation: '',
+    },
+  });
+
+  const onSubmit = async (values: ResetPasswordValues) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const result = await resetPassword(values);
+      if (result.success) setDone(true);
+      else showAlert('Erro', failureMessage(result, 'Não foi possível redefinir a senha'));
+    } catch (error) {
+      showAlert('Erro', failureMessage(error, 'Falha ao redefinir senha'));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <AuthLayout
+      title="Nova senha"
+      subtitle="Crie uma senha segura"
+      footer={<PromptLine prompt="Lembrou sua senha? " href="/(auth)/login" label="Entrar" />}
+    >
+      {done ? (
+        <DonePanel
+          heading="Senha redefinida!"
+          text="Sua senha foi alterada com sucesso. Agora você pode fazer login."
+        >
+          <TextLink href="/(auth)/login" label="Ir para o login" />
+        </DonePanel>
+      ) : (
+        <>
+          <FormInput
+            control={control}
+            name="email"
+            label="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
+          />
+          <FormInput
+            control={control}
+            name="password"
+            label="Nova senha"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          <FormInput
+            control={control}
+            name="password_confirmation"
+            label="Confirmar nova senha"
+            secureTextEntry
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
+          />
+          {/* The token comes from the e-mail link and has no field of its own. */}
+          {errors.token?.message ? (
+            <Text variant="caption" color={colors.danger}>
+              {errors.token.message}. Abra novamente o link enviado para o seu email.
+            </Text>
+          ) : null}
+          <Button
+            label="Redefinir senha"
+            fullWidth
+            loading={busy}
+            onPress={handleSubmit(onSubmit)}
+          />
+        </>
+      )}
+    </AuthLayout>
+  );
+}

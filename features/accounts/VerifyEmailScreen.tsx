@@ -1,0 +1,108 @@
+import { zodResolver } from '@hookform/resolvers/zod';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useState } from 'react';
+import { useForm } from 'react-hook-form';
+import { z } from 'zod';
+
+import { useAuthStore } from '@/core/auth/store';
+import { Button, showAlert, Text } from '@/ui';
+
+import { AuthLayout } from './components/AuthLayout';
+import { DonePanel } from './components/DonePanel';
+import { FormInput } from './components/FormInput';
+import { TextLink } from './components/TextLink';
+import { failureMessage } from './errors';
+
+const verifyEmailSchema = z.object({
+  token: z.string().min(1, 'Token é obrigatório'),
+});
+type VerifyEmailValues = z.output<typeof verifyEmailSchema>;
+
+export function VerifyEmailScreen() {
+  const params = useLocalSearchParams<{ token?: string }>();
+  const verifyEmail = useAuthStore((state) => state.verifyEmail);
+  const resendVerification = useAuthStore((state) => state.resendVerification);
+  // Read once: the panel stays once shown.
+  const [verified, setVerified] = useState(
+    () => useAuthStore.getState().user?.email_verified === true,
+  );
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+
+  const { control, handleSubmit } = useForm<VerifyEmailValues>({
+    resolver: zodResolver(verifyEmailSchema),
+    defaultValues: { token: (Array.isArray(params.token) ? params.token[0] : params.token) ?? '' },
+  });
+
+  const onSubmit = async ({ token }: VerifyEmailValues) => {
+    if (verifying) return;
+    setVerifying(true);
+    try {
+      const result = await verifyEmail(token);
+      if (result.success) {
+        setVerified(true);
+        showAlert('Sucesso', result.message);
+      } else {
+        showAlert('Erro', failureMessage(result, 'Token inválido'));
+      }
+    } catch (error) {
+      showAlert('Erro', failureMessage(error, 'Falha ao verificar email'));
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  const handleResend = async () => {
+    if (resending) return;
+    setResending(true);
+    try {
+      const result = await resendVerification();
+      showAlert(result.success ? 'Enviado' : 'Erro', result.message);
+    } catch (error) {
+      showAlert('Erro', failureMessage(error, 'Falha ao reenviar email'));
+    } finally {
+      setResending(false);
+    }
+  };
+
+  return (
+    <AuthLayout
+      title="Verificar email"
+      subtitle="Confirme seu endereço de email"
+      footer={<TextLink href="/(auth)/login" label="Voltar para o login" />}
+    >
+      {verified ? (
+        <DonePanel heading="Email verificado!" text="Seu email foi confirmado com sucesso.">
+          <Button label="Continuar" fullWidth onPress={() => router.replace('/(tabs)')} />
+        </DonePanel>
+      ) : (
+        <>
+          <Text center>
+            Digite o token de verificação que enviamos para seu email. Se não recebeu, clique em
+            reenviar.
+          </Text>
+          <FormInput
+            control={control}
+            name="token"
+            label="Token de verificação"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+          <Button
+            label="Verificar email"
+            fullWidth
+            loading={verifying}
+            onPress={handleSubmit(onSubmit)}
+          />
+          <Button
+            label="Reenviar email"
+            variant="secondary"
+            fullWidth
+            loading={resending}
+            onPress={handleResend}
+          />
+        </>
+      )}
+    </AuthLayout>
+  );
+}

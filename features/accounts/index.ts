@@ -1,0 +1,11 @@
+export { DeleteAccountScreen } from './DeleteAccountScreen';
+export { ForgotPasswordScreen } from './ForgotPasswordScreen';
+export { PrivacyScreen } from './legal/PrivacyScreen';
+export { TermsScreen } from './legal/TermsScreen';
+export { LoginScreen } from './LoginScreen';
+export { RegisterScreen } from './RegisterScreen';
+export { ResetPasswordScreen } from './ResetPasswordScreen';
+export { ResetPasswordTokenRoute } from './ResetPasswordTokenRoute';
+export * from './schemas';
+export { VerifyEmailScreen } from './VerifyEmailScreen';
+export { VerifyEmailTokenRoute } from './VerifyEmailTokenRoute';

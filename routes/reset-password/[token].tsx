@@ -1,0 +1,1 @@
+export { ResetPasswordTokenRoute as default } from '@/features/accounts';

@@ -1,0 +1,1 @@
+export { VerifyEmailTokenRoute as default } from '@/features/accounts';
