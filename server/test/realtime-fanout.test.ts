@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import pg from 'pg';
 import { WebSocket } from 'ws';
 
 import { isPostgresUrl } from '../src/realtime/bus';
@@ -56,6 +57,22 @@ describe.skipIf(!isPostgresUrl(DATABASE_URL))('fan-out over PostgreSQL LISTEN/NO
     expect(onA.events).toEqual([{ id: 11 }]);
     expect(onB.events).toEqual([{ id: 11 }]);
     onA.ws.close();
+    onB.ws.close();
+  });
+
+  it('listens again after its database connection is cut', async () => {
+    const onB = await listener(b.port()!, 'live.5.chat');
+    const admin = new pg.Client({ connectionString: DATABASE_URL });
+    await admin.connect();
+    await admin.query(
+      `SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND pid <> pg_backend_pid() AND query ILIKE '%velumbarino_realtime%'`,
+    );
+    await admin.end();
+    await new Promise((r) => setTimeout(r, 1500));
+    await a.publish(['live.5.chat'], 'chat.message', { id: 12 });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(onB.events).toEqual([{ id: 12 }]);
     onB.ws.close();
   });
 

@@ -245,6 +245,28 @@ describe('idle sockets', () => {
   });
 });
 
+describe('fan-out failures', () => {
+  it('logs a publish whose database is unreachable instead of failing the caller', async () => {
+    const warnings: string[] = [];
+    const broken = createRealtimeService(
+      {
+        appKey: KEY,
+        appSecret: SECRET,
+        port: 0,
+        databaseUrl: 'postgres://nobody:hidden-password@127.0.0.1:1/none',
+      },
+      { warn: (obj, msg) => warnings.push(`${msg} ${JSON.stringify(obj)}`) },
+    );
+    await expect(
+      broken.publish(['live.1.chat'], 'chat.message', { id: 1 }),
+    ).resolves.toBeUndefined();
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/publish failed/);
+    expect(warnings[0]).not.toMatch(/hidden-password/);
+    await broken.close();
+  });
+});
+
 describe('disabled service', () => {
   it('opens nothing and drops publishes when the key is empty', async () => {
     const off = createRealtimeService({ appKey: '', appSecret: '', port: 0 });

@@ -11,6 +11,12 @@ export interface RealtimeBus {
   close(): Promise<void>;
 }
 
+export class RealtimeEventTooLarge extends Error {
+  constructor(bytes: number) {
+    super(`realtime event too large to fan out (${bytes} bytes)`);
+  }
+}
+
 export const NOTIFY_CHANNEL = 'velumbarino_realtime';
 /** PostgreSQL refuses NOTIFY payloads of 8000 bytes or more. */
 const MAX_NOTIFY_BYTES = 7999;
@@ -56,7 +62,7 @@ export function createPostgresBus(
         log?.warn({ err: err.message }, 'realtime: listen connection lost');
         if (client === next) client = null;
         next.end().catch(() => {});
-        if (!closed) setTimeout(() => void connect().catch(() => {}), 1000).unref();
+        scheduleReconnect();
       });
       try {
         await next.connect();
@@ -77,6 +83,11 @@ export function createPostgresBus(
     return connecting;
   };
 
+  const scheduleReconnect = () => {
+    if (closed) return;
+    setTimeout(() => void connect().catch(scheduleReconnect), 1000).unref();
+  };
+
   return {
     async start() {
       await connect();
@@ -84,9 +95,7 @@ export function createPostgresBus(
     async publish(message) {
       const payload = JSON.stringify(message);
       if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) {
-        throw new Error(
-          `realtime event too large to fan out (${Buffer.byteLength(payload)} bytes)`,
-        );
+        throw new RealtimeEventTooLarge(Buffer.byteLength(payload));
       }
       const conn = await connect();
       await conn.query('SELECT pg_notify($1, $2)', [NOTIFY_CHANNEL, payload]);

@@ -4,7 +4,13 @@ import type { Duplex } from 'node:stream';
 
 import type { Settings } from '../settings';
 
-import { createLocalBus, createPostgresBus, isPostgresUrl, type RealtimeBus } from './bus';
+import {
+  createLocalBus,
+  RealtimeEventTooLarge,
+  createPostgresBus,
+  isPostgresUrl,
+  type RealtimeBus,
+} from './bus';
 import { isValidChannelName } from './channels';
 import { PusherProtocolServer } from './protocol';
 import { signChannel } from './signature';
@@ -31,7 +37,10 @@ export interface RealtimeService {
   start(): Promise<void>;
   /** Serves "/app/<key>" upgrades on an existing HTTP server as well. */
   attach(httpServer: Server): void;
-  /** Sends `event` (no leading dot) with `data` to every subscriber of `channels`. */
+  /**
+   * Sends `event` (no leading dot) with `data` to every subscriber of `channels`. Rejects on
+   * bad names or an oversized event; a failed fan-out is logged, not thrown.
+   */
   publish(channels: string[], event: string, data: unknown): Promise<void>;
   /** The auth string a client presents to subscribe `channel` on `socketId`. */
   authorizeChannel(socketId: string, channel: string): string;
@@ -138,6 +147,9 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
       listener = server;
     },
     attach(httpServer) {
+      bus
+        .start()
+        .catch((err) => log?.warn({ err: (err as Error).message }, 'realtime: bus not ready'));
       const onUpgrade = onUpgradeFor(false);
       httpServer.on('upgrade', onUpgrade);
       attached.push({ server: httpServer, onUpgrade });
@@ -147,11 +159,14 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
       if (!channels.every(isValidChannelName)) throw new Error('invalid realtime channel name');
       if (!event || event.startsWith('.'))
         throw new Error(`invalid realtime event name "${event}"`);
-      await bus.publish({
-        channels: [...new Set(channels)],
-        event,
-        data: JSON.stringify(data ?? {}),
-      });
+      const message = { channels: [...new Set(channels)], event, data: JSON.stringify(data ?? {}) };
+      try {
+        await bus.publish(message);
+      } catch (err) {
+        if (err instanceof RealtimeEventTooLarge) throw err;
+        // Events are hints that clients re-fetch behind; a lost one must not fail the caller.
+        log?.warn({ err: (err as Error).message, event }, 'realtime: publish failed');
+      }
     },
     authorizeChannel(socketId, channel) {
       return signChannel(settings.appKey, settings.appSecret, socketId, channel);
