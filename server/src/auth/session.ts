@@ -40,15 +40,27 @@ export function resolveSession(
   return pending;
 }
 
-async function lookupSession(app: FastifyInstance, token: string | null | undefined) {
-  if (token === undefined) return undefined;
-  if (token === null) return null;
-  const rows = await app.db
+const statements = new WeakMap<FastifyInstance['db'], ReturnType<typeof prepareLookup>>();
+
+function prepareLookup(db: FastifyInstance['db']) {
+  return db
     .select({ user: users, tokenId: accessTokens.id, lastUsedAt: accessTokens.lastUsedAt })
     .from(accessTokens)
     .innerJoin(users, eq(users.id, accessTokens.userId))
-    .where(eq(accessTokens.tokenHash, hashToken(token)))
-    .limit(1);
+    .where(eq(accessTokens.tokenHash, sql.placeholder('hash')))
+    .limit(1)
+    .prepare('session_lookup');
+}
+
+async function lookupSession(app: FastifyInstance, token: string | null | undefined) {
+  if (token === undefined) return undefined;
+  if (token === null) return null;
+  let statement = statements.get(app.db);
+  if (!statement) {
+    statement = prepareLookup(app.db);
+    statements.set(app.db, statement);
+  }
+  const rows = await statement.execute({ hash: hashToken(token) });
   const row = rows[0];
   if (!row) return null;
   if (Date.now() - row.lastUsedAt.getTime() > TOUCH_AFTER_MS) {

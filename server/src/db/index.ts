@@ -31,7 +31,7 @@ export function isPostgresUrl(url: string): boolean {
 
 export async function openDatabase(url: string): Promise<Database> {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
+    const pool = new pg.Pool({ connectionString: url, max: 20 });
     pool.on('error', () => {
       // idle client errors surface on the next query
     });
@@ -60,7 +60,8 @@ export async function openDatabase(url: string): Promise<Database> {
 
   const memory = url === 'memory' || url === 'memory://';
   if (!memory) fs.mkdirSync(url, { recursive: true });
-  const client = new PGlite(memory ? undefined : url, { extensions: { pg_trgm } });
+  const options = { extensions: { pg_trgm } };
+  const client = memory ? new PGlite(options) : new PGlite(url, options);
   await client.waitReady;
   const db = drizzlePglite(client, { schema }) as unknown as Db;
   const exec = async (sqlText: string) => {

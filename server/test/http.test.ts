@@ -1,0 +1,326 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { sql } from 'drizzle-orm';
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { users } from '../src/auth/schema';
+import { loadSettings } from '../src/settings';
+import {
+  injectAs,
+  makeTestApp,
+  registerMember,
+  TEST_PASSWORD,
+  uniqueEmail,
+  type TestApp,
+} from './helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp();
+});
+afterAll(async () => {
+  await t?.close();
+});
+
+const userCount = async () =>
+  (await t.app.db.select({ n: sql<number>`count(*)::int` }).from(users))[0].n;
+
+const registration = (over: Record<string, unknown> = {}) => ({
+  name: 'Fiel',
+  email: uniqueEmail(),
+  password: TEST_PASSWORD,
+  password_confirmation: TEST_PASSWORD,
+  ...over,
+});
+
+describe('error contract', () => {
+  it.each<[string, Record<string, unknown>, Record<string, string>]>([
+    ['empty e-mail', { email: '' }, { email: 'Email inválido' }],
+    ['bad e-mail', { email: 'fulano@' }, { email: 'Email inválido' }],
+    ['short name', { name: 'J' }, { name: 'Nome deve ter pelo menos 2 caracteres' }],
+    ['name as a number', { name: 7 }, { name: 'Deve ser um texto.' }],
+    ['missing name', { name: undefined }, { name: 'Nome deve ter pelo menos 2 caracteres' }],
+    [
+      'short password',
+      { password: 'ab1', password_confirmation: 'ab1' },
+      { password: 'Senha deve ter pelo menos 8 caracteres' },
+    ],
+    [
+      'password without digits',
+      { password: 'abcdefgh', password_confirmation: 'abcdefgh' },
+      { password: 'Senha deve conter números' },
+    ],
+    [
+      'password with accented letters only',
+      { password: 'ççççççç1', password_confirmation: 'ççççççç1' },
+      { password: 'Senha deve conter letras' },
+    ],
+    [
+      'confirmation differs',
+      { password_confirmation: 'outra1234' },
+      { password_confirmation: 'Senhas não coincidem' },
+    ],
+    ['long nickname', { nickname: 'n'.repeat(51) }, { nickname: '' }],
+  ])('register with %s answers 422 and writes nothing', async (_label, over, expected) => {
+    const before = await userCount();
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: registration(over),
+    });
+    expect(res.statusCode).toBe(422);
+    const body = res.json();
+    for (const [field, message] of Object.entries(expected)) {
+      expect(body.errors[field]?.[0]).toBeTypeOf('string');
+      if (message) expect(body.errors[field][0]).toBe(message);
+    }
+    expect(body.message).toBe(Object.values(body.errors as Record<string, string[]>)[0][0]);
+    expect(await userCount()).toBe(before);
+  });
+
+  it('accepts a two-space name and no nickname', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: registration({ name: '  ' }),
+    });
+    expect(res.statusCode).toBe(201);
+  });
+
+  it.each<
+    [
+      string,
+      { url: string; method?: string; headers?: Record<string, string>; payload?: string },
+      number,
+      string,
+    ]
+  >([
+    ['unknown route', { url: '/api/v1/nada' }, 404, 'Não encontrado.'],
+    [
+      'malformed JSON',
+      {
+        url: '/api/v1/auth/login',
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"email":',
+      },
+      422,
+      'O corpo da requisição não é um JSON válido.',
+    ],
+    [
+      'JSON array body',
+      {
+        url: '/api/v1/auth/login',
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        payload: '[]',
+      },
+      422,
+      'Verifique os dados informados.',
+    ],
+    [
+      'unsupported content type',
+      {
+        url: '/api/v1/auth/login',
+        method: 'POST',
+        headers: { 'content-type': 'text/xml' },
+        payload: '<a/>',
+      },
+      415,
+      'Tipo de conteúdo não suportado.',
+    ],
+    [
+      'too large body',
+      {
+        url: '/api/v1/auth/login',
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        payload: JSON.stringify({ email: 'x'.repeat(2 * 1024 * 1024) }),
+      },
+      413,
+      'O conteúdo enviado é grande demais.',
+    ],
+  ])('%s answers JSON with a Portuguese message', async (_label, req, status, message) => {
+    const res = await t.app.inject({ method: 'GET', ...req } as InjectOptions);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toMatch(/application\/json/);
+    expect(res.json().message).toBe(message);
+  });
+
+  it('serves the health probe', async () => {
+    const res = await t.app.inject({ url: '/api/v1/health' });
+    expect(res.json()).toEqual({ ok: true });
+  });
+
+  it('allows the configured web origin only', async () => {
+    const pre = (origin: string) =>
+      t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v1/auth/login',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,idempotency-key,content-type',
+        },
+      });
+    const ok = await pre('http://localhost:8081');
+    expect(ok.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(String(ok.headers['access-control-allow-headers'])).toMatch(/Idempotency-Key/i);
+    expect(
+      (await pre('http://evil.example')).headers['access-control-allow-origin'],
+    ).toBeUndefined();
+  });
+});
+
+describe('idempotency', () => {
+  const register = (key: string, payload: object) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      headers: { 'idempotency-key': key },
+      payload,
+    });
+
+  it('replays the first answer of a repeated key instead of acting twice', async () => {
+    const payload = registration();
+    const before = await userCount();
+    const first = await register('k-repeat', payload);
+    const second = await register('k-repeat', payload);
+    expect(first.statusCode).toBe(201);
+    expect(second.statusCode).toBe(201);
+    expect(second.body).toBe(first.body);
+    expect(second.headers['idempotent-replayed']).toBe('true');
+    expect(await userCount()).toBe(before + 1);
+  });
+
+  it('makes a concurrent repeat wait for the first answer', async () => {
+    const payload = registration();
+    const before = await userCount();
+    const answers = await Promise.all([1, 2, 3].map(() => register('k-concurrent', payload)));
+    expect(new Set(answers.map((a) => a.body)).size).toBe(1);
+    expect(answers.every((a) => a.statusCode === 201)).toBe(true);
+    expect(await userCount()).toBe(before + 1);
+  });
+
+  it('keeps keys apart per member and refuses a key reused on another route', async () => {
+    const a = await registerMember(t.app);
+    const b = await registerMember(t.app);
+    const subscribe = (token: string, device: string) =>
+      injectAs(t.app, token, {
+        method: 'POST',
+        url: '/api/v1/push/subscribe',
+        headers: { 'idempotency-key': 'shared-key' },
+        payload: { token: device },
+      });
+    expect((await subscribe(a.token, 'dev-x')).headers['idempotent-replayed']).toBeUndefined();
+    expect((await subscribe(b.token, 'dev-y')).headers['idempotent-replayed']).toBeUndefined();
+    const other = await injectAs(t.app, a.token, {
+      method: 'POST',
+      url: '/api/v1/auth/resend-verification',
+      headers: { 'idempotency-key': 'shared-key' },
+    });
+    expect(other.statusCode).toBe(422);
+  });
+
+  it('replays the 422 of a refused request', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'idempotency-key': 'k-login' },
+      payload: { email: 'x@y.app', password: 'errada' },
+    });
+    expect(res.statusCode).toBe(422);
+    // A 422 is the request's own answer and is replayed.
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      headers: { 'idempotency-key': 'k-login' },
+      payload: { email: 'x@y.app', password: 'errada' },
+    });
+    expect(again.headers['idempotent-replayed']).toBe('true');
+  });
+});
+
+describe('stored files', () => {
+  it.each<[string, string, RegExp, string | undefined]>([
+    ['avatars/a.webp', 'RIFF', /^image\/webp/, 'inline'],
+    ['posts/v.mp4', 'mp4', /^video\/mp4/, 'inline'],
+    ['misc/page.html', '<script>alert(1)</script>', /^application\/octet-stream/, 'attachment'],
+    ['misc/pic.svg', '<svg/>', /^application\/octet-stream/, 'attachment'],
+  ])('serves %s with a safe type', async (rel, content, type, disposition) => {
+    const file = path.join(t.settings.STORAGE_DIR, rel);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, content);
+    const res = await t.app.inject({ url: `/storage/${rel}` });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(type);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-disposition']).toBe(disposition);
+  });
+
+  it.each(['/storage/../package.json', '/storage/%2e%2e/%2e%2e/package.json', '/storage/nada.png'])(
+    'answers 404 for %s',
+    async (url) => {
+      const res = await t.app.inject({ url });
+      expect([403, 404]).toContain(res.statusCode);
+      expect(res.body).not.toContain('velumbarino');
+    },
+  );
+});
+
+describe('rate limits', () => {
+  it('answers 429 with the app text after the configured number of attempts', async () => {
+    const limited = await makeTestApp({ RATE_LIMIT_AUTH_MAX: '2' });
+    try {
+      const attempt = () =>
+        limited.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/forgot-password',
+          payload: { email: 'a@b.app' },
+        });
+      expect((await attempt()).statusCode).toBe(200);
+      expect((await attempt()).statusCode).toBe(200);
+      const res = await attempt();
+      expect(res.statusCode).toBe(429);
+      expect(res.json()).toEqual({ message: 'Muitas requisições. Aguarde um momento.' });
+      expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+      // Other limits count apart.
+      const login = await limited.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        payload: { email: 'a@b.app', password: 'x' },
+      });
+      expect(login.statusCode).toBe(422);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('settings', () => {
+  it('uses the defaults', () => {
+    const s = loadSettings({});
+    expect(s).toMatchObject({
+      NODE_ENV: 'development',
+      PORT: 3000,
+      HOST_BIND: '0.0.0.0',
+      PUBLIC_URL: 'http://localhost:3000',
+      CORS_ORIGINS: ['http://localhost:8081'],
+      REALTIME_APP_KEY: '',
+      REALTIME_PORT: 8080,
+      SEED_DEMO: true,
+    });
+    expect(loadSettings({ NODE_ENV: 'test' }).SEED_DEMO).toBe(false);
+  });
+
+  it.each<[Record<string, string>, RegExp]>([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ NODE_ENV: 'staging' }, /NODE_ENV/],
+    [{ PUBLIC_URL: 'ftp://x' }, /PUBLIC_URL/],
+    [{ SEED_DEMO: 'talvez' }, /SEED_DEMO/],
+    [{ NODE_ENV: 'production', REALTIME_APP_SECRET: 's3cr3t' }, /SMTP_URL/],
+    [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25' }, /REALTIME_APP_SECRET/],
+  ])('refuses %o naming the variable', (env, name) => {
+    expect(() => loadSettings(env)).toThrow(name);
+  });
+});
