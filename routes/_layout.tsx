@@ -12,6 +12,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
 import { queryClient, queryPersistOptions } from '@/core/query';
+import { AlertHost, ToastHost } from '@/ui';
 import { fontAssets } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
@@ -76,6 +77,8 @@ export default function RootLayout() {
                 }}
               />
             </Stack>
+            <AlertHost />
+            <ToastHost />
           </BottomSheetModalProvider>
         </SafeAreaProvider>
       </PersistQueryClientProvider>

@@ -67,20 +67,6 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-// The kit's Input gives its label as text beside the field; tie them for queries.
-jest.mock('@/ui/components/Input', () => {
-  const actual = jest.requireActual('@/ui/components/Input');
-  const React = jest.requireActual('react');
-  return {
-    ...actual,
-    Input: (props: { label?: string; accessibilityLabel?: string }) =>
-      React.createElement(actual.Input, {
-        accessibilityLabel: props.accessibilityLabel ?? props.label,
-        ...props,
-      }),
-  };
-});
-
 describe('LoginScreen', () => {
   it('sends nothing while a rule fails and shows each first message', async () => {
     const login = jest.fn();

@@ -15,6 +15,7 @@ export function FormInput<T extends FieldValues>({ control, name, ...input }: Pr
       name={name}
       render={({ field, fieldState }) => (
         <Input
+          accessibilityLabel={input.label}
           {...input}
           value={field.value ?? ''}
           onChangeText={field.onChange}
