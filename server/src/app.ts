@@ -27,6 +27,7 @@ import pushRoutes from './push/routes';
 import devRoutes from './dev/routes';
 import avatarRoutes from './avatars/routes';
 import realtimeRoutes from './realtime/routes';
+import feedRoutes from './posts/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -34,6 +35,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   devRoutes,
   avatarRoutes,
   realtimeRoutes,
+  feedRoutes,
 ];
 // ---- end of route modules ----
 

@@ -1,2 +1,4 @@
 // Every feature's tables, for the Drizzle client. Add one export line per feature.
 export * from '../auth/schema';
+export * from '../social/schema';
+export * from '../posts/schema';

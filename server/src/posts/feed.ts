@@ -1,0 +1,104 @@
+import { sql } from 'drizzle-orm';
+import type { DbOrTx } from '../db/index';
+import { notBlocked, notHidden, canSee, rows } from './visibility';
+
+/**
+ * How far past the asked page the feed is counted. `last_page` is exact when the feed ends
+ * within this many further pages; otherwise it says "at least this many" and grows while the
+ * member pages on, so no request ever counts the whole feed.
+ */
+export const FEED_LOOKAHEAD_PAGES = 4;
+
+export interface FeedPage {
+  ids: number[];
+  lastPage: number;
+}
+
+/**
+ * The viewer's feed: public posts, the viewer's own, "friends" posts of mutual follows, and the
+ * posts that followed members (or the viewer) reposted, entering at the repost's time. A post
+ * shows once, at its newest entry. Newest first.
+ *
+ * Each source is read newest first through its own index and cut at `window` rows. The public
+ * source is cut first; its oldest row bounds how old anything on these pages can be, so the
+ * other sources are read only from that time on.
+ */
+export async function feedPage(
+  db: DbOrTx,
+  viewerId: number,
+  page: number,
+  perPage: number,
+): Promise<FeedPage> {
+  const window = (page + FEED_LOOKAHEAD_PAGES) * perPage + 1;
+  const offset = (page - 1) * perPage;
+  const v = viewerId;
+  const author = sql`p.user_id`;
+  const postId = sql`p.id`;
+
+  const query = sql`
+    WITH fol AS (
+      SELECT following_id AS uid FROM follows WHERE follower_id = ${v} AND status = 'accepted'
+    ),
+    mutual AS (
+      SELECT fol.uid FROM fol
+      WHERE EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = fol.uid AND r.following_id = ${v} AND r.status = 'accepted')
+    ),
+    pub AS (
+      SELECT p.id, p.created_at AS at FROM posts p
+      WHERE p.visibility = 'public' AND (p.user_id = ${v} OR ${notBlocked(v, author)}) AND ${notHidden(v, postId)}
+      ORDER BY p.created_at DESC, p.id DESC
+      LIMIT ${window}
+    ),
+    horizon AS (
+      SELECT CASE WHEN count(*) < ${window} THEN '-infinity'::timestamptz ELSE min(at) END AS t FROM pub
+    ),
+    own AS (
+      SELECT p.id, p.created_at AS at FROM posts p
+      WHERE p.user_id = ${v} AND p.visibility = 'friends' AND p.created_at >= (SELECT t FROM horizon)
+        AND ${notHidden(v, postId)}
+      ORDER BY p.created_at DESC, p.id DESC
+      LIMIT ${window}
+    ),
+    fr AS (
+      SELECT x.id, x.at FROM mutual CROSS JOIN LATERAL (
+        SELECT p.id, p.created_at AS at FROM posts p
+        WHERE p.user_id = mutual.uid AND p.visibility = 'friends' AND p.created_at >= (SELECT t FROM horizon)
+          AND ${notBlocked(v, author)} AND ${notHidden(v, postId)}
+        ORDER BY p.created_at DESC, p.id DESC
+        LIMIT ${window}
+      ) x
+    ),
+    rp AS (
+      SELECT x.post_id AS id, max(x.created_at) AS at
+      FROM (SELECT uid FROM fol UNION ALL SELECT ${v}::bigint) src
+      CROSS JOIN LATERAL (
+        SELECT r.post_id, r.created_at FROM reposts r
+        WHERE r.user_id = src.uid AND r.created_at >= (SELECT t FROM horizon)
+        ORDER BY r.created_at DESC
+        LIMIT ${window}
+      ) x
+      JOIN posts p ON p.id = x.post_id
+      WHERE ${canSee(v, 'p')}
+      GROUP BY x.post_id
+    ),
+    items AS (
+      SELECT id, max(at) AS at FROM (
+        SELECT id, at FROM pub UNION ALL SELECT id, at FROM own
+        UNION ALL SELECT id, at FROM fr UNION ALL SELECT id, at FROM rp
+      ) u
+      GROUP BY id
+    ),
+    ranked AS (
+      SELECT id, at FROM items ORDER BY at DESC, id DESC LIMIT ${window}
+    )
+    SELECT NULL::bigint AS id, count(*)::int AS n FROM ranked
+    UNION ALL
+    (SELECT id, NULL FROM ranked ORDER BY at DESC, id DESC OFFSET ${offset} LIMIT ${perPage})`;
+
+  const result = await rows<{ id: unknown; n: number | null }>(db, query);
+  const counted = Number(result.find((r) => r.id === null)?.n ?? 0);
+  const items = result.filter((r) => r.id !== null);
+  const lastPage =
+    counted >= window ? page + FEED_LOOKAHEAD_PAGES + 1 : Math.max(1, Math.ceil(counted / perPage));
+  return { ids: items.map((r) => Number(r.id)), lastPage };
+}

@@ -1,0 +1,421 @@
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import { Transform } from 'node:stream';
+import { eq, inArray } from 'drizzle-orm';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import sharp from 'sharp';
+import { absoluteStorageUrl } from '../auth/serialize';
+import { fieldError, HttpError } from '../http/errors';
+import { mediaFiles, type MediaFileRow, type MediaVariants } from './schema';
+
+export const MAX_POST_IMAGES = 6;
+export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
+export const MAX_VIDEO_BYTES = 20_971_520;
+
+/** WebP widths of the display variants; smaller pictures are not enlarged. */
+export const VARIANT_WIDTHS = { xs: 160, sm: 480, md: 1080, lg: 1600 } as const;
+type VariantName = keyof typeof VARIANT_WIDTHS;
+
+export type MediaKind = 'image' | 'video';
+export interface DetectedType {
+  mime: string;
+  kind: MediaKind;
+  ext: string;
+}
+
+const IMAGE_TYPES: Record<string, DetectedType> = {
+  jpeg: { mime: 'image/jpeg', kind: 'image', ext: 'jpg' },
+  png: { mime: 'image/png', kind: 'image', ext: 'png' },
+  gif: { mime: 'image/gif', kind: 'image', ext: 'gif' },
+  webp: { mime: 'image/webp', kind: 'image', ext: 'webp' },
+  avif: { mime: 'image/avif', kind: 'image', ext: 'avif' },
+};
+const VIDEO_TYPES: Record<string, DetectedType> = {
+  mp4: { mime: 'video/mp4', kind: 'video', ext: 'mp4' },
+  mov: { mime: 'video/quicktime', kind: 'video', ext: 'mov' },
+  webm: { mime: 'video/webm', kind: 'video', ext: 'webm' },
+};
+
+const MP4_BRANDS = new Set([
+  'isom',
+  'iso2',
+  'iso4',
+  'iso5',
+  'iso6',
+  'mp41',
+  'mp42',
+  'avc1',
+  'M4V ',
+  'M4VH',
+  'M4VP',
+  'dash',
+  'MSNV',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3g2a',
+  'mmp4',
+]);
+
+/** The file type told by the first bytes, or null for anything not accepted. */
+export function detectType(head: Buffer): DetectedType | null {
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
+    return IMAGE_TYPES.jpeg;
+  if (
+    head.length >= 8 &&
+    head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
+    return IMAGE_TYPES.png;
+  }
+  const ascii = (a: number, b: number) => head.subarray(a, b).toString('latin1');
+  if (head.length >= 6 && (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a'))
+    return IMAGE_TYPES.gif;
+  if (head.length >= 12 && ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return IMAGE_TYPES.webp;
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return VIDEO_TYPES.webm;
+  if (head.length >= 12 && ascii(4, 8) === 'ftyp') {
+    const brand = ascii(8, 12);
+    if (brand === 'avif' || brand === 'avis') return IMAGE_TYPES.avif;
+    if (brand === 'qt  ') return VIDEO_TYPES.mov;
+    if (MP4_BRANDS.has(brand)) return VIDEO_TYPES.mp4;
+  }
+  return null;
+}
+
+const EXTENSION_MIME: Record<string, string> = {
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  jpe: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  avif: 'image/avif',
+  heic: 'image/heic',
+  heif: 'image/heif',
+  mp4: 'video/mp4',
+  m4v: 'video/mp4',
+  mov: 'video/quicktime',
+  qt: 'video/quicktime',
+  webm: 'video/webm',
+  '3gp': 'video/mp4',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  txt: 'text/plain',
+  pdf: 'application/pdf',
+  html: 'text/html',
+  htm: 'text/html',
+  svg: 'image/svg+xml',
+  js: 'text/javascript',
+  exe: 'application/octet-stream',
+  apk: 'application/vnd.android.package-archive',
+};
+
+// MP4 and QuickTime share one container; phones label either way.
+const sameFamily = (a: string, b: string) => {
+  const norm = (m: string) =>
+    m === 'image/jpg'
+      ? 'image/jpeg'
+      : m === 'video/quicktime' || m === 'video/3gpp'
+        ? 'video/mp4'
+        : m;
+  return norm(a) === norm(b);
+};
+
+/** The declared type and extension, when given, must agree with the bytes. */
+export function checkDeclaredType(
+  detected: DetectedType,
+  declaredMime: string | undefined,
+  fileName: string | undefined,
+) {
+  const mime = (declaredMime ?? '').toLowerCase().split(';')[0].trim();
+  const ext = path
+    .extname(fileName ?? '')
+    .slice(1)
+    .toLowerCase();
+  const extMime = ext ? EXTENSION_MIME[ext] : undefined;
+  const mimeLies =
+    mime !== '' && mime !== 'application/octet-stream' && !sameFamily(mime, detected.mime);
+  const extLies = extMime !== undefined && !sameFamily(extMime, detected.mime);
+  if (mimeLies || extLies) {
+    throw new HttpError(422, 'O tipo do arquivo não corresponde ao seu conteúdo.');
+  }
+}
+
+export interface ReceivedFile {
+  field: string;
+  tmpPath: string;
+  size: number;
+  type: DetectedType;
+}
+
+export interface FileRule {
+  kind: MediaKind | 'any';
+  maxFiles: number;
+  maxBytes: number;
+}
+
+const tmpDir = (app: FastifyInstance) => path.join(app.settings.STORAGE_DIR, '.tmp');
+
+export function discardFiles(files: ReceivedFile[]) {
+  for (const f of files) fs.rmSync(f.tmpPath, { force: true });
+}
+
+const sizeText = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
+
+/**
+ * Reads a multipart form: text fields, and the file parts named in `rules`, each written to a
+ * temporary file under a server-made name and checked by its bytes. Any failure removes them all.
+ */
+export async function receiveMultipart(
+  request: FastifyRequest,
+  rules: Record<string, FileRule>,
+): Promise<{ fields: Record<string, string>; files: ReceivedFile[] }> {
+  if (!request.isMultipart()) {
+    throw new HttpError(415, 'Envie o formulário como multipart/form-data.');
+  }
+  const app = request.server;
+  fs.mkdirSync(tmpDir(app), { recursive: true });
+  const maxBytes = Math.max(...Object.values(rules).map((r) => r.maxBytes));
+  const fields: Record<string, string> = {};
+  const files: ReceivedFile[] = [];
+  const counts: Record<string, number> = {};
+  try {
+    const parts = request.parts({
+      limits: { fileSize: maxBytes + 1, files: 12, fields: 30, fieldSize: 20_000 },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        continue;
+      }
+      const rule = rules[part.fieldname];
+      if (!rule) {
+        part.file.resume();
+        throw fieldError(part.fieldname, 'Campo de arquivo não aceito.');
+      }
+      counts[part.fieldname] = (counts[part.fieldname] ?? 0) + 1;
+      if (counts[part.fieldname] > rule.maxFiles) {
+        part.file.resume();
+        throw fieldError(
+          part.fieldname,
+          `Envie no máximo ${rule.maxFiles} ${rule.maxFiles === 1 ? 'arquivo' : 'arquivos'} em "${part.fieldname}".`,
+        );
+      }
+      const tmpPath = path.join(tmpDir(app), randomUUID());
+      let size = 0;
+      const head: Buffer[] = [];
+      let headLen = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _enc, done) {
+          size += chunk.length;
+          if (headLen < 32) {
+            head.push(chunk.subarray(0, 32 - headLen));
+            headLen += Math.min(chunk.length, 32 - headLen);
+          }
+          if (size > rule.maxBytes) return done(new HttpError(422, tooLargeMessage(rule)));
+          done(null, chunk);
+        },
+      });
+      const file: ReceivedFile = {
+        field: part.fieldname,
+        tmpPath,
+        size: 0,
+        type: IMAGE_TYPES.jpeg,
+      };
+      files.push(file);
+      await pipeline(part.file, counter, fs.createWriteStream(tmpPath));
+      if (part.file.truncated) throw new HttpError(422, tooLargeMessage(rule));
+      if (size === 0) throw fieldError(part.fieldname, 'O arquivo enviado está vazio.');
+      file.size = size;
+      const type = detectType(Buffer.concat(head));
+      if (!type || (rule.kind !== 'any' && type.kind !== rule.kind)) {
+        throw fieldError(part.fieldname, unsupportedMessage(rule.kind));
+      }
+      checkDeclaredType(type, part.mimetype, part.filename);
+      file.type = type;
+    }
+  } catch (err) {
+    discardFiles(files);
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
+      throw new HttpError(422, 'O formulário tem partes demais.');
+    }
+    throw err;
+  }
+  return { fields, files };
+}
+
+function tooLargeMessage(rule: FileRule) {
+  const what =
+    rule.kind === 'video' ? 'O vídeo' : rule.kind === 'image' ? 'Cada imagem' : 'O arquivo';
+  return `${what} deve ter no máximo ${sizeText(rule.maxBytes)}.`;
+}
+
+function unsupportedMessage(kind: FileRule['kind']) {
+  if (kind === 'image') return 'Envie imagens JPEG, PNG, WebP, GIF ou AVIF.';
+  if (kind === 'video') return 'Envie um vídeo MP4, MOV ou WebM.';
+  return 'Tipo de arquivo não aceito. Envie uma imagem ou um vídeo.';
+}
+
+/** Moves a received file into the storage under a new name; gives the values of its row. */
+export function storeFile(app: FastifyInstance, file: ReceivedFile, collection: string) {
+  const dir = path.join(app.settings.STORAGE_DIR, collection);
+  fs.mkdirSync(dir, { recursive: true });
+  const fileName = `${randomUUID()}.${file.type.ext}`;
+  fs.renameSync(file.tmpPath, path.join(dir, fileName));
+  return {
+    collection,
+    fileName,
+    originalMime: file.type.mime,
+    mimeType: file.type.mime,
+    size: file.size,
+    // Videos are kept as sent; pictures wait for their WebP variants.
+    status: file.type.kind === 'video' ? 'ready' : 'pending',
+  };
+}
+
+export function removeStoredFiles(
+  app: FastifyInstance,
+  rows: { collection: string; fileName: string; variants: MediaVariants }[],
+) {
+  const root = path.resolve(app.settings.STORAGE_DIR);
+  for (const row of rows) {
+    const paths = [
+      `${row.collection}/${row.fileName}`,
+      ...Object.values(row.variants.webp ?? {}).map((v) => v?.path ?? ''),
+    ];
+    for (const p of paths) {
+      const full = path.resolve(root, p);
+      if (p && full.startsWith(root + path.sep)) fs.rmSync(full, { force: true });
+    }
+  }
+}
+
+/** Makes the WebP variants of stored pictures, one file at a time, after the answer has gone. */
+export class MediaProcessor {
+  private chain: Promise<void> = Promise.resolve();
+  private pending = 0;
+
+  constructor(private app: FastifyInstance) {}
+
+  enqueue(ids: number[]) {
+    if (ids.length === 0) return;
+    this.pending += 1;
+    this.chain = this.chain
+      .then(() => this.run(ids))
+      .catch((err: unknown) => this.app.log.error({ err }, 'media processing failed'))
+      .finally(() => {
+        this.pending -= 1;
+      });
+  }
+
+  /** Resolves once every queued file has been processed. */
+  async idle(): Promise<void> {
+    while (this.pending > 0) await this.chain;
+  }
+
+  private async run(ids: number[]) {
+    const db = this.app.db;
+    const rows = await db.select().from(mediaFiles).where(inArray(mediaFiles.id, ids));
+    for (const row of rows) {
+      if (!row.mimeType.startsWith('image/')) continue;
+      await db
+        .update(mediaFiles)
+        .set({ status: 'processing', updatedAt: new Date() })
+        .where(eq(mediaFiles.id, row.id));
+      try {
+        const result = await makeVariants(
+          this.app.settings.STORAGE_DIR,
+          row.collection,
+          row.fileName,
+        );
+        await db
+          .update(mediaFiles)
+          .set({
+            status: 'ready',
+            variants: result.variants,
+            width: result.width,
+            height: result.height,
+            updatedAt: new Date(),
+          })
+          .where(eq(mediaFiles.id, row.id));
+      } catch (err) {
+        this.app.log.warn({ err, mediaId: row.id }, 'image could not be converted');
+        await db
+          .update(mediaFiles)
+          .set({ status: 'failed', updatedAt: new Date() })
+          .where(eq(mediaFiles.id, row.id));
+      }
+    }
+  }
+}
+
+export async function makeVariants(storageDir: string, collection: string, fileName: string) {
+  const source = path.join(storageDir, collection, fileName);
+  const base = fileName.replace(/\.[^.]+$/, '');
+  const meta = await sharp(source).rotate().metadata();
+  const webp: NonNullable<MediaVariants['webp']> = {};
+  for (const [name, width] of Object.entries(VARIANT_WIDTHS) as [VariantName, number][]) {
+    const rel = `${collection}/${base}_${name}.webp`;
+    const info = await sharp(source)
+      .rotate()
+      .resize({ width, withoutEnlargement: true })
+      .webp({ quality: 80 })
+      .toFile(path.join(storageDir, rel));
+    webp[name] = { path: rel, width: info.width, height: info.height };
+  }
+  const turned = (meta.orientation ?? 1) >= 5;
+  return {
+    variants: { webp },
+    width: (turned ? meta.height : meta.width) ?? null,
+    height: (turned ? meta.width : meta.height) ?? null,
+  };
+}
+
+const processors = new WeakMap<FastifyInstance, MediaProcessor>();
+
+export function mediaProcessor(app: FastifyInstance): MediaProcessor {
+  let p = processors.get(app);
+  if (!p) {
+    p = new MediaProcessor(app);
+    processors.set(app, p);
+  }
+  return p;
+}
+
+export interface MediaFileJson {
+  id: number;
+  status: string;
+  collection: string;
+  file_name: string;
+  original_path: string;
+  path: string;
+  url: string | null;
+  original_mime: string;
+  mime_type: string;
+  size: number;
+  width: number | null;
+  height: number | null;
+  variants: MediaVariants;
+}
+
+export function serializeMediaFile(row: MediaFileRow, publicUrl: string): MediaFileJson {
+  const storagePath = `${row.collection}/${row.fileName}`;
+  return {
+    id: row.id,
+    status: row.status,
+    collection: row.collection,
+    file_name: row.fileName,
+    original_path: storagePath,
+    path: storagePath,
+    url: absoluteStorageUrl(storagePath, publicUrl),
+    original_mime: row.originalMime,
+    mime_type: row.mimeType,
+    size: row.size,
+    width: row.width,
+    height: row.height,
+    variants: row.variants,
+  };
+}

@@ -1,0 +1,198 @@
+import {
+  bigint,
+  integer,
+  jsonb,
+  pgTable,
+  primaryKey,
+  text,
+  timestamp,
+  varchar,
+} from 'drizzle-orm/pg-core';
+import { users } from '../auth/schema';
+
+const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+const id = () => bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity();
+const userRef = (name = 'user_id') =>
+  bigint(name, { mode: 'number' })
+    .notNull()
+    .references(() => users.id, { onDelete: 'cascade' });
+const postRef = () =>
+  bigint('post_id', { mode: 'number' })
+    .notNull()
+    .references(() => posts.id, { onDelete: 'cascade' });
+
+export const posts = pgTable('posts', {
+  id: id(),
+  userId: userRef(),
+  content: text('content').notNull().default(''),
+  visibility: varchar('visibility', { length: 10 }).notNull().default('public'),
+  spotifyUrl: text('spotify_url'),
+  spotifyTitle: varchar('spotify_title', { length: 255 }),
+  spotifyArtist: varchar('spotify_artist', { length: 255 }),
+  spotifyAlbumArt: text('spotify_album_art'),
+  spotifyType: varchar('spotify_type', { length: 30 }),
+  reactionsCount: integer('reactions_count').notNull().default(0),
+  commentsCount: integer('comments_count').notNull().default(0),
+  createdAt: ts('created_at').notNull().defaultNow(),
+  updatedAt: ts('updated_at').notNull().defaultNow(),
+});
+export type PostRow = typeof posts.$inferSelect;
+
+export interface WebpVariant {
+  path: string;
+  width: number;
+  height: number;
+}
+export interface MediaVariants {
+  webp?: Partial<Record<'xs' | 'sm' | 'md' | 'lg', WebpVariant>>;
+}
+
+export const mediaFiles = pgTable('media_files', {
+  id: id(),
+  userId: userRef(),
+  postId: bigint('post_id', { mode: 'number' }).references(() => posts.id, { onDelete: 'cascade' }),
+  position: integer('position').notNull().default(0),
+  collection: varchar('collection', { length: 50 }).notNull(),
+  fileName: varchar('file_name', { length: 255 }).notNull(),
+  originalMime: varchar('original_mime', { length: 100 }).notNull(),
+  mimeType: varchar('mime_type', { length: 100 }).notNull(),
+  size: bigint('size', { mode: 'number' }).notNull(),
+  width: integer('width'),
+  height: integer('height'),
+  status: varchar('status', { length: 12 }).notNull().default('pending'),
+  variants: jsonb('variants').$type<MediaVariants>().notNull().default({}),
+  createdAt: ts('created_at').notNull().defaultNow(),
+  updatedAt: ts('updated_at').notNull().defaultNow(),
+});
+export type MediaFileRow = typeof mediaFiles.$inferSelect;
+
+export const postReactions = pgTable(
+  'post_reactions',
+  {
+    postId: postRef(),
+    userId: userRef(),
+    type: varchar('type', { length: 20 }).notNull(),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.postId, t.userId] })],
+);
+
+export const polls = pgTable('polls', {
+  id: id(),
+  postId: postRef().unique(),
+  question: varchar('question', { length: 255 }).notNull(),
+  createdAt: ts('created_at').notNull().defaultNow(),
+});
+
+export const pollOptions = pgTable('poll_options', {
+  id: id(),
+  pollId: bigint('poll_id', { mode: 'number' })
+    .notNull()
+    .references(() => polls.id, { onDelete: 'cascade' }),
+  text: varchar('text', { length: 255 }).notNull(),
+  position: integer('position').notNull().default(0),
+  votesCount: integer('votes_count').notNull().default(0),
+});
+
+export const pollVotes = pgTable(
+  'poll_votes',
+  {
+    pollId: bigint('poll_id', { mode: 'number' })
+      .notNull()
+      .references(() => polls.id, { onDelete: 'cascade' }),
+    userId: userRef(),
+    optionId: bigint('option_id', { mode: 'number' })
+      .notNull()
+      .references(() => pollOptions.id, { onDelete: 'cascade' }),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.pollId, t.userId] })],
+);
+
+export const savedPosts = pgTable(
+  'saved_posts',
+  {
+    userId: userRef(),
+    postId: postRef(),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.postId] })],
+);
+
+export const reposts = pgTable(
+  'reposts',
+  {
+    userId: userRef(),
+    postId: postRef(),
+    quoteText: varchar('quote_text', { length: 500 }),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.postId] })],
+);
+
+export const comments = pgTable('comments', {
+  id: id(),
+  postId: postRef(),
+  userId: userRef(),
+  replyToId: bigint('reply_to_id', { mode: 'number' }),
+  rootId: bigint('root_id', { mode: 'number' }),
+  content: varchar('content', { length: 500 }).notNull(),
+  likesCount: integer('likes_count').notNull().default(0),
+  createdAt: ts('created_at').notNull().defaultNow(),
+});
+export type CommentRow = typeof comments.$inferSelect;
+
+export const commentLikes = pgTable(
+  'comment_likes',
+  {
+    commentId: bigint('comment_id', { mode: 'number' })
+      .notNull()
+      .references(() => comments.id, { onDelete: 'cascade' }),
+    userId: userRef(),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.commentId, t.userId] })],
+);
+
+export const postMentions = pgTable(
+  'post_mentions',
+  {
+    postId: postRef(),
+    mentionedUserId: userRef('mentioned_user_id'),
+  },
+  (t) => [primaryKey({ columns: [t.postId, t.mentionedUserId] })],
+);
+
+export const postHides = pgTable(
+  'post_hides',
+  {
+    userId: userRef(),
+    postId: postRef(),
+    /** "hide" or "not_interested". */
+    kind: varchar('kind', { length: 20 }).notNull(),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.userId, t.postId] })],
+);
+
+export const postReports = pgTable('post_reports', {
+  id: id(),
+  postId: postRef(),
+  reporterId: userRef('reporter_id'),
+  reason: varchar('reason', { length: 50 }).notNull(),
+  details: varchar('details', { length: 1000 }),
+  createdAt: ts('created_at').notNull().defaultNow(),
+});
+
+export const behaviorEvents = pgTable('behavior_events', {
+  id: id(),
+  userId: userRef(),
+  eventType: varchar('event_type', { length: 30 }).notNull(),
+  itemType: varchar('item_type', { length: 10 }).notNull(),
+  itemId: bigint('item_id', { mode: 'number' }).notNull(),
+  source: varchar('source', { length: 50 }),
+  reason: varchar('reason', { length: 50 }),
+  metadata: jsonb('metadata').$type<Record<string, unknown>>(),
+  sessionId: varchar('session_id', { length: 64 }),
+  createdAt: ts('created_at').notNull().defaultNow(),
+});

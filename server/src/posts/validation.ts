@@ -1,0 +1,68 @@
+import { parseParams, parseQuery } from '../http/errors';
+import { z } from '../http/validation';
+
+export const REACTION_TYPES = [
+  'amen',
+  'gloria',
+  'deus_e_bom',
+  'vamos_orar',
+  'vigia_crente',
+  'repreendido',
+] as const;
+
+export const MAX_POST_CONTENT = 2000;
+
+const positiveInt = (message: string) =>
+  z.coerce.number({ error: message }).int(message).min(1, message).max(2_147_483_647, message);
+
+export const idParams = z.object({ id: positiveInt('Id inválido.') });
+export const commentParams = z.object({
+  id: positiveInt('Id inválido.'),
+  commentId: positiveInt('Id inválido.'),
+});
+
+export function pageQuery(defaultPerPage: number, maxPerPage = 50) {
+  return z.object({
+    page: z.coerce
+      .number({ error: 'Página inválida.' })
+      .int('Página inválida.')
+      .min(1, 'Página inválida.')
+      .max(1000, 'Página inválida.')
+      .optional()
+      .default(1),
+    per_page: z.coerce
+      .number({ error: 'Tamanho de página inválido.' })
+      .int('Tamanho de página inválido.')
+      .min(1, 'Tamanho de página inválido.')
+      .max(maxPerPage, `Tamanho de página deve ser no máximo ${maxPerPage}.`)
+      .optional()
+      .default(defaultPerPage),
+  });
+}
+
+export const visibility = z.enum(['public', 'friends'], {
+  error: 'Visibilidade deve ser "public" ou "friends".',
+});
+
+export const postContent = z
+  .string({ error: 'O texto deve ser um texto.' })
+  .max(MAX_POST_CONTENT, `O texto deve ter no máximo ${MAX_POST_CONTENT} caracteres.`)
+  .transform((s) => s.trim());
+
+/** An http(s) address, or nothing. */
+export const httpUrl = (message: string) =>
+  z
+    .string()
+    .trim()
+    .max(2048, message)
+    .refine((v) => {
+      try {
+        const u = new URL(v);
+        return u.protocol === 'http:' || u.protocol === 'https:';
+      } catch {
+        return false;
+      }
+    }, message);
+
+export const id = (params: unknown) => parseParams(idParams, params).id;
+export { parseQuery, z };

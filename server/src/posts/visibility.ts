@@ -1,0 +1,36 @@
+import { sql, type SQL } from 'drizzle-orm';
+import type { DbOrTx } from '../db/index';
+
+/** Rows of a raw query, on PGlite and node-postgres alike. */
+export async function rows<T>(db: DbOrTx, query: SQL): Promise<T[]> {
+  const res = (await db.execute(query)) as unknown as { rows: T[] };
+  return res.rows;
+}
+
+/** Neither member blocked the other. `author` is an SQL expression for the other member's id. */
+export function notBlocked(viewerId: number, author: SQL): SQL {
+  return sql`NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${viewerId} AND b.blocked_id = ${author})
+    AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${author} AND b.blocked_id = ${viewerId})`;
+}
+
+/** Both members follow each other with accepted follows. */
+export function mutualFollow(viewerId: number, author: SQL): SQL {
+  return sql`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId} AND f.following_id = ${author} AND f.status = 'accepted')
+    AND EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${author} AND f.following_id = ${viewerId} AND f.status = 'accepted')`;
+}
+
+export function notHidden(viewerId: number, postId: SQL): SQL {
+  return sql`NOT EXISTS (SELECT 1 FROM post_hides h WHERE h.user_id = ${viewerId} AND h.post_id = ${postId})`;
+}
+
+/**
+ * Whether the viewer may see the post under `alias`: the author always; others when neither
+ * blocked the other and the post is public, or "friends" with a mutual follow; never one the viewer hid.
+ */
+export function canSee(viewerId: number, alias = 'p'): SQL {
+  const a = sql.raw(alias);
+  const author = sql`${a}.user_id`;
+  return sql`((${author} = ${viewerId} OR (${notBlocked(viewerId, author)}
+      AND (${a}.visibility = 'public' OR (${a}.visibility = 'friends' AND ${mutualFollow(viewerId, author)}))))
+    AND ${notHidden(viewerId, sql`${a}.id`)})`;
+}
