@@ -27,6 +27,8 @@ import pushRoutes from './push/routes';
 import devRoutes from './dev/routes';
 import avatarRoutes from './avatars/routes';
 import realtimeRoutes from './realtime/routes';
+import chatRoutes from './chat/routes';
+import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
@@ -35,6 +37,8 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   devRoutes,
   avatarRoutes,
   realtimeRoutes,
+  chatRoutes,
+  presenceRoutes,
   feedRoutes,
 ];
 // ---- end of route modules ----

@@ -1,4 +1,6 @@
 // Every feature's tables, for the Drizzle client. Add one export line per feature.
 export * from '../auth/schema';
+export * from '../chat/schema';
+export * from '../presence/schema';
 export * from '../social/schema';
 export * from '../posts/schema';
