@@ -144,8 +144,8 @@ export function LoginScreen() {
         <TextLink href="/(auth)/forgot-password" label="Esqueci minha senha" small />
       </View>
       <Pressable
-        accessibilityRole="checkbox"
-        accessibilityState={{ checked: remember }}
+        role="checkbox"
+        aria-checked={remember}
         onPress={() => setRemember((on) => !on)}
         style={styles.check}
       >

@@ -94,7 +94,7 @@ describe('LoginScreen', () => {
       show(<LoginScreen />);
       // A remembered e-mail prefills the field and turns the box on.
       await waitFor(() => expect(screen.getByDisplayValue('antes@exemplo.com')).toBeTruthy());
-      expect(screen.getByRole('checkbox').props.accessibilityState.checked).toBe(true);
+      expect(screen.getByRole('checkbox')).toBeChecked();
       if (!remember) fireEvent.press(screen.getByRole('checkbox'));
       type('Email', 'ana@exemplo.com');
       type('Senha', 'errada');
