@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text as RNText, StyleSheet } from 'react-native';
+import { ActivityIndicator, Text as RNText, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AVATAR_SERVICE_URL, HOST } from '@/core/config';
@@ -13,7 +13,9 @@ const metrics = {
 };
 const wrap = (ui: React.ReactElement) =>
   render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
-const flat = (el: { props: { style: unknown } }) => StyleSheet.flatten(el.props.style as never);
+const flat = (el: { props: Record<string, unknown> }): Record<string, unknown> =>
+  StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
+StyleSheet.flatten(el.props.style as never);
 
 it.each([
   [{}, colors.charcoal],
@@ -59,9 +61,7 @@ describe('Button', () => {
     const onPress = jest.fn();
     render(<Button label="Enviar" loading onPress={onPress} variant="secondary" />);
     expect(screen.queryByText('Enviar')).toBeNull();
-    expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator).props.color).toBe(
-      colors.scarlet,
-    );
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.color).toBe(colors.scarlet);
     fireEvent.press(screen.getByRole('button'));
     expect(onPress).not.toHaveBeenCalled();
     expect(flat(screen.getByRole('button')).opacity).toBe(0.6);
