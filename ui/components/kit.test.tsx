@@ -15,7 +15,6 @@ const wrap = (ui: React.ReactElement) =>
   render(<SafeAreaProvider initialMetrics={metrics}>{ui}</SafeAreaProvider>);
 const flat = (el: { props: Record<string, unknown> }): Record<string, unknown> =>
   StyleSheet.flatten(el.props.style as never) as Record<string, unknown>;
-StyleSheet.flatten(el.props.style as never);
 
 it.each([
   [{}, colors.charcoal],

@@ -12,7 +12,7 @@ const launch = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const MB = 1024 * 1024;
 
-function picks(...assets: Partial<ImagePicker.ImagePickerAsset>[]) {
+function picks(...assets: Record<string, unknown>[]) {
   launch.mockResolvedValueOnce({ canceled: false, assets });
 }
 
