@@ -1,4 +1,4 @@
-import { and, eq, lt, sql } from 'drizzle-orm';
+import { and, eq, getTableColumns, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from '../http/errors';
 import { accessTokens, users, type UserRow } from './schema';
@@ -40,29 +40,37 @@ export function resolveSession(
   return pending;
 }
 
-const statements = new WeakMap<FastifyInstance['db'], ReturnType<typeof prepareLookup>>();
+// Hand-written for speed (this runs on every signed-in request); columns come from the table definition.
+const userColumns = Object.entries(getTableColumns(users));
+const LOOKUP_SQL = `SELECT ${userColumns.map(([key, col]) => `u."${col.name}" AS "${key}"`).join(', ')},
+  t.id AS "tokenId", t.last_used_at AS "lastUsedAt"
+  FROM access_tokens t JOIN users u ON u.id = t.user_id
+  WHERE t.token_hash = $1 LIMIT 1`;
 
-function prepareLookup(db: FastifyInstance['db']) {
-  return db
-    .select({ user: users, tokenId: accessTokens.id, lastUsedAt: accessTokens.lastUsedAt })
-    .from(accessTokens)
-    .innerJoin(users, eq(users.id, accessTokens.userId))
-    .where(eq(accessTokens.tokenHash, sql.placeholder('hash')))
-    .limit(1)
-    .prepare('session_lookup');
+function toUser(raw: Record<string, unknown>): UserRow {
+  const user: Record<string, unknown> = {};
+  for (const [key, col] of userColumns) {
+    const value = raw[key];
+    user[key] = value === null || value === undefined ? null : col.mapFromDriverValue(value);
+  }
+  return user as UserRow;
 }
 
 async function lookupSession(app: FastifyInstance, token: string | null | undefined) {
   if (token === undefined) return undefined;
   if (token === null) return null;
-  let statement = statements.get(app.db);
-  if (!statement) {
-    statement = prepareLookup(app.db);
-    statements.set(app.db, statement);
-  }
-  const rows = await statement.execute({ hash: hashToken(token) });
-  const row = rows[0];
-  if (!row) return null;
+  const rows = await app.database.query<Record<string, unknown>>(
+    LOOKUP_SQL,
+    [hashToken(token)],
+    'session_lookup',
+  );
+  const raw = rows[0];
+  if (!raw) return null;
+  const row = {
+    user: toUser(raw),
+    tokenId: Number(raw.tokenId),
+    lastUsedAt: new Date(raw.lastUsedAt as string | Date),
+  };
   if (Date.now() - row.lastUsedAt.getTime() > TOUCH_AFTER_MS) {
     app.db
       .update(accessTokens)

@@ -16,6 +16,8 @@ export type DbOrTx = Parameters<Parameters<Db['transaction']>[0]>[0] | Db;
 export interface Database {
   db: Db;
   kind: 'pglite' | 'postgres';
+  /** One parameterised statement on the raw driver (hot paths); name makes it a prepared statement. */
+  query<R = Record<string, unknown>>(text: string, values: unknown[], name?: string): Promise<R[]>;
   /** Runs a script of several statements (no parameters). */
   execScript(sqlText: string): Promise<void>;
   /** Runs fn with a single connection held for it (for migrations). */
@@ -39,6 +41,10 @@ export async function openDatabase(url: string): Promise<Database> {
     return {
       db,
       kind: 'postgres',
+      async query(text, values, name) {
+        const res = await pool.query({ text, values, ...(name ? { name } : {}) });
+        return res.rows;
+      },
       async execScript(sqlText) {
         await pool.query(sqlText);
       },
@@ -71,6 +77,9 @@ export async function openDatabase(url: string): Promise<Database> {
   return {
     db,
     kind: 'pglite',
+    async query<R>(text: string, values: unknown[]) {
+      return (await client.query<R>(text, values)).rows;
+    },
     async execScript(sqlText) {
       await client.exec(sqlText);
     },
