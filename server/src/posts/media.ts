@@ -374,13 +374,14 @@ export async function makeVariants(storageDir: string, collection: string, fileN
   };
 }
 
-const processors = new WeakMap<FastifyInstance, MediaProcessor>();
+// Keyed by the database, which every plugin context of one app shares.
+const processors = new WeakMap<object, MediaProcessor>();
 
 export function mediaProcessor(app: FastifyInstance): MediaProcessor {
-  let p = processors.get(app);
+  let p = processors.get(app.db);
   if (!p) {
     p = new MediaProcessor(app);
-    processors.set(app, p);
+    processors.set(app.db, p);
   }
   return p;
 }

@@ -140,6 +140,7 @@ const TRENDING_POOL = 500;
 
 const feedRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: app.authenticate };
+  app.addHook('onClose', () => mediaProcessor(app).idle());
 
   async function pagedPosts(
     request: FastifyRequest,

@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { detectType, mediaProcessor } from '../src/posts/media';
+import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
+import {
+  api,
+  createPost,
+  jpeg,
+  members,
+  mp4,
+  multipart,
+  png,
+  type FilePart,
+} from './posts-fixtures';
+
+let t: TestApp;
+let ana: Member;
+beforeAll(async () => {
+  t = await makeTestApp();
+  ({ Ana: ana } = await members(t.app, ['Ana']));
+});
+afterAll(async () => {
+  await t?.close();
+});
+
+const image = async (name = 'foto.jpg', type = 'image/jpeg'): Promise<FilePart> => ({
+  field: 'images[]',
+  name,
+  type,
+  data: await jpeg(2000, 1000),
+});
+const storagePath = (rel: string) => path.join(t.settings.STORAGE_DIR, rel);
+
+describe('post media', () => {
+  it('stores pictures under new names and turns them into WebP variants', async () => {
+    const res = await createPost(t.app, ana.token, { content: 'fotos' }, [
+      await image('../../etc/passwd.jpg'),
+      await image(),
+    ]);
+    expect(res.statusCode).toBe(201);
+    const files = res.json().post.media_files;
+    expect(files).toHaveLength(2);
+    for (const f of files) {
+      expect(['pending', 'processing']).toContain(f.status);
+      expect(f.file_name).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+      expect(f.url).toBe(`http://api.test/storage/posts/${f.file_name}`);
+      expect(fs.existsSync(storagePath(f.path))).toBe(true);
+    }
+
+    await mediaProcessor(t.app).idle();
+    const [ready] = (
+      await injectAs(t.app, ana.token, {
+        method: 'GET',
+        url: api(`/feed/posts/${res.json().post.id}`),
+      })
+    ).json().post.media_files;
+    expect(ready).toMatchObject({
+      status: 'ready',
+      width: 2000,
+      height: 1000,
+      mime_type: 'image/jpeg',
+    });
+    const widths = Object.fromEntries(
+      Object.entries(ready.variants.webp).map(([k, v]) => [k, (v as { width: number }).width]),
+    );
+    expect(widths).toEqual({ xs: 160, sm: 480, md: 1080, lg: 1600 });
+    const md = storagePath(ready.variants.webp.md.path);
+    expect(detectType(fs.readFileSync(md))?.mime).toBe('image/webp');
+  });
+
+  it('stores a video as sent, ready at once', async () => {
+    const res = await createPost(t.app, ana.token, {}, [
+      { field: 'video', name: 'culto.mp4', type: 'video/mp4', data: mp4() },
+    ]);
+    expect(res.statusCode).toBe(201);
+    expect(res.json().post.media_files).toMatchObject([
+      { status: 'ready', mime_type: 'video/mp4', variants: {} },
+    ]);
+  });
+
+  it('marks a picture that cannot be decoded as failed', async () => {
+    const broken = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 1)]);
+    const res = await createPost(t.app, ana.token, {}, [
+      { field: 'images[]', name: 'a.jpg', type: 'image/jpeg', data: broken },
+    ]);
+    expect(res.statusCode).toBe(201);
+    await mediaProcessor(t.app).idle();
+    const post = (
+      await injectAs(t.app, ana.token, {
+        method: 'GET',
+        url: api(`/feed/posts/${res.json().post.id}`),
+      })
+    ).json().post;
+    expect(post.media_files[0].status).toBe('failed');
+  });
+
+  it('refuses files whose bytes, name or type disagree, and files over the limits', async () => {
+    const text = Buffer.from('isto não é uma imagem');
+    const cases: [what: string, files: FilePart[], message: string][] = [
+      [
+        'text named as a picture',
+        [{ field: 'images[]', name: 'foto.jpg', type: 'image/jpeg', data: text }],
+        'Envie imagens JPEG, PNG, WebP, GIF ou AVIF.',
+      ],
+      [
+        'a picture with a video extension',
+        [{ ...(await image('clip.mp4', 'video/mp4')) }],
+        'O tipo do arquivo não corresponde ao seu conteúdo.',
+      ],
+      [
+        'a PNG sent as JPEG',
+        [{ field: 'images[]', name: 'foto.jpg', type: 'image/jpeg', data: await png() }],
+        'O tipo do arquivo não corresponde ao seu conteúdo.',
+      ],
+      [
+        'a picture sent as the video',
+        [{ ...(await image('v.mp4', 'video/mp4')), field: 'video' }],
+        'Envie um vídeo MP4, MOV ou WebM.',
+      ],
+      [
+        'seven pictures',
+        await Promise.all(Array.from({ length: 7 }, () => image())),
+        'Envie no máximo 6 arquivos em "images[]".',
+      ],
+      [
+        'pictures and a video',
+        [await image(), { field: 'video', name: 'v.mp4', type: 'video/mp4', data: mp4() }],
+        'Envie fotos ou um vídeo, não os dois.',
+      ],
+      [
+        'a video over 20 MB',
+        [
+          {
+            field: 'video',
+            name: 'v.mp4',
+            type: 'video/mp4',
+            data: Buffer.concat([mp4(), Buffer.alloc(20_971_520)]),
+          },
+        ],
+        'O vídeo deve ter no máximo 20 MB.',
+      ],
+    ];
+    const before = fs.readdirSync(storagePath('posts')).length;
+    for (const [what, files, message] of cases) {
+      const res = await createPost(t.app, ana.token, { content: what }, files);
+      expect([what, res.statusCode, res.json().message]).toEqual([what, 422, message]);
+    }
+    expect(fs.readdirSync(storagePath('posts'))).toHaveLength(before);
+    expect(fs.readdirSync(storagePath('.tmp'))).toEqual([]);
+  });
+
+  it('takes a single upload on /upload/media', async () => {
+    const body = multipart({}, [
+      { field: 'file', name: 'x.png', type: 'image/png', data: await png() },
+    ]);
+    const res = await injectAs(t.app, ana.token, {
+      method: 'POST',
+      url: api('/upload/media'),
+      ...body,
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().media_file).toMatchObject({
+      collection: 'uploads',
+      mime_type: 'image/png',
+      status: 'pending',
+    });
+    await mediaProcessor(t.app).idle();
+  });
+});
