@@ -12,6 +12,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
 import { queryClient, queryPersistOptions } from '@/core/query';
+import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
+import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { AlertHost, ToastHost } from '@/ui';
 import { fontAssets } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
@@ -26,6 +28,7 @@ export default function RootLayout() {
   const { isDark, colors } = useThemeMode();
   const pathname = usePathname();
   const router = useRouter();
+  usePresenceHeartbeat();
 
   const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
 
@@ -58,27 +61,38 @@ export default function RootLayout() {
       <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
         <SafeAreaProvider>
           <BottomSheetModalProvider>
-            <StatusBar style={isDark ? 'light' : 'dark'} />
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                contentStyle: { backgroundColor: colors.parchment },
-              }}
-            >
-              <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-              <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-              <Stack.Screen
-                name="delete-account"
-                options={{
-                  headerShown: true,
-                  title: 'Excluir conta',
-                  headerTintColor: colors.scarlet,
-                  headerStyle: { backgroundColor: colors.parchment },
+            <RealtimeProvider>
+              <StatusBar style={isDark ? 'light' : 'dark'} />
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  contentStyle: { backgroundColor: colors.parchment },
                 }}
-              />
-            </Stack>
-            <AlertHost />
-            <ToastHost />
+              >
+                <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                <Stack.Screen
+                  name="chat/[id]"
+                  options={{
+                    headerShown: true,
+                    title: 'Conversa',
+                    headerTintColor: colors.scarlet,
+                    headerStyle: { backgroundColor: colors.white },
+                  }}
+                />
+                <Stack.Screen
+                  name="delete-account"
+                  options={{
+                    headerShown: true,
+                    title: 'Excluir conta',
+                    headerTintColor: colors.scarlet,
+                    headerStyle: { backgroundColor: colors.parchment },
+                  }}
+                />
+              </Stack>
+              <AlertHost />
+              <ToastHost />
+            </RealtimeProvider>
           </BottomSheetModalProvider>
         </SafeAreaProvider>
       </PersistQueryClientProvider>

@@ -3,6 +3,7 @@ import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
+import { useChatUnreadCount } from '@/features/chat/hooks';
 import { colors, fonts, radius, shadow } from '@/ui/theme';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -28,6 +29,7 @@ function CreateTabIcon({ focused }: { focused: boolean }) {
 
 export default function TabsLayout() {
   const status = useAuthStore((state) => state.status);
+  const { data: unreadChats } = useChatUnreadCount();
   if (status !== 'authenticated') return <Redirect href="/(auth)/login" />;
 
   return (
@@ -57,7 +59,12 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="conversations"
-        options={{ title: 'Chat', tabBarIcon: tabIcon('chatbubbles-outline') }}
+        options={{
+          title: 'Chat',
+          tabBarIcon: tabIcon('chatbubbles-outline'),
+          tabBarBadge: unreadChats && unreadChats > 0 ? unreadChats : undefined,
+          tabBarBadgeStyle: { backgroundColor: colors.scarlet, color: '#FFFFFF' },
+        }}
       />
       <Tabs.Screen
         name="profile"

@@ -1,5 +1,3 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
+import { ConversationsScreen } from '@/features/chat/ConversationsScreen';
 
-export default function Screen() {
-  return <PendingScreen title="Conversas" />;
-}
+export default ConversationsScreen;

@@ -1,0 +1,121 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { useAuthStore } from '@/core/auth/store';
+import { REALTIME_ENABLED } from '@/core/config';
+import { chatKeys } from '@/core/query';
+
+import {
+  createChatGroup,
+  getConversations,
+  getGroupMembers,
+  getMessages,
+  getUnreadCount,
+  markAsRead,
+  reactToMessage,
+  sendMessage,
+  startConversation,
+} from './api';
+import type { ChatGroupCreate, ConversationKind } from './types';
+
+export const CONVERSATIONS_POLL_MS = 10_000;
+export const UNREAD_COUNT_POLL_MS = 15_000;
+export const MESSAGES_POLL_MS = 5_000;
+
+/** Polling stands in for realtime: with a realtime key nothing polls. */
+export function pollEvery(ms: number): number | false {
+  return REALTIME_ENABLED ? false : ms;
+}
+
+export const messagesKey = (id: number, kind: ConversationKind = 'private') =>
+  [...chatKeys.messages(id), kind] as const;
+export const groupMembersKey = (id: number) => ['chat', 'groups', id, 'members'] as const;
+
+const isId = (id: number) => typeof id === 'number' && Number.isFinite(id) && id !== 0;
+
+export function useConversations(enabled = true) {
+  return useQuery({
+    queryKey: chatKeys.list(),
+    queryFn: getConversations,
+    enabled,
+    refetchInterval: pollEvery(CONVERSATIONS_POLL_MS),
+  });
+}
+
+export function useChatUnreadCount() {
+  const signedIn = useAuthStore((state) => state.user !== null && state.user !== undefined);
+  return useQuery({
+    queryKey: chatKeys.unreadCount(),
+    queryFn: getUnreadCount,
+    enabled: signedIn,
+    refetchInterval: pollEvery(UNREAD_COUNT_POLL_MS),
+  });
+}
+
+export function useChatMessages(id: number, kind: ConversationKind = 'private') {
+  return useQuery({
+    queryKey: messagesKey(id, kind),
+    queryFn: () => getMessages(id, 1, kind),
+    enabled: isId(id),
+    refetchInterval: pollEvery(MESSAGES_POLL_MS),
+  });
+}
+
+export function useGroupMembers(id: number) {
+  return useQuery({
+    queryKey: groupMembersKey(id),
+    queryFn: () => getGroupMembers(id),
+    enabled: isId(id),
+  });
+}
+
+export function useSendMessage(id: number, kind: ConversationKind = 'private') {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ content, replyToId }: { content: string; replyToId?: number }) =>
+      sendMessage(id, content, 'text', replyToId, kind),
+    onSuccess: async () => {
+      await Promise.all([
+        client.invalidateQueries({ queryKey: messagesKey(id, kind) }),
+        client.invalidateQueries({ queryKey: chatKeys.list() }),
+      ]);
+    },
+  });
+}
+
+export function useMarkAsRead(id: number, kind: ConversationKind = 'private') {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: () => markAsRead(id, kind),
+    onSuccess: async () => {
+      await Promise.all([
+        client.invalidateQueries({ queryKey: chatKeys.unreadCount() }),
+        client.invalidateQueries({ queryKey: chatKeys.list() }),
+      ]);
+    },
+  });
+}
+
+export function useReactToMessage() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ messageId, emoji }: { messageId: number; emoji: string }) =>
+      reactToMessage(messageId, emoji),
+    onSuccess: () => client.invalidateQueries({ queryKey: chatKeys.all }),
+  });
+}
+
+export function useStartConversation() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (userId: number) => startConversation(userId),
+    onSuccess: () => client.invalidateQueries({ queryKey: chatKeys.list() }),
+  });
+}
+
+export function useCreateChatGroup() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: (input: ChatGroupCreate) => createChatGroup(input),
+    onSuccess: () => client.invalidateQueries({ queryKey: chatKeys.list() }),
+  });
+}

@@ -1,0 +1,3 @@
+import { ChatWindowScreen } from '@/features/chat/ChatWindowScreen';
+
+export default ChatWindowScreen;
