@@ -2,11 +2,12 @@ import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { users } from '../auth/schema';
 import { seedDemoUsers } from './users';
+import { seedDemoFeed } from '../posts/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
 // ---- Demo seeders, run in this order: add one line per feature ----
-export const SEEDERS: Seeder[] = [seedDemoUsers];
+export const SEEDERS: Seeder[] = [seedDemoUsers, seedDemoFeed];
 // ---- end of seeders ----
 
 /** Fills an empty database with demo content. Gives false when members already exist. */

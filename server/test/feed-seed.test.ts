@@ -1,0 +1,52 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedDemo } from '../src/seed/index';
+import { DEMO_PASSWORD } from '../src/seed/users';
+import { injectAs, login, makeTestApp, type TestApp } from './helpers';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await makeTestApp();
+  expect(await seedDemo(t.app)).toBe(true);
+});
+afterAll(async () => {
+  await t?.close();
+});
+
+describe('demo feed', () => {
+  it('gives a demo member a living feed: drawn pictures, a poll, comments and reactions', async () => {
+    const token = await login(t.app, 'pedro@velumbarino.app', DEMO_PASSWORD);
+    const feed = (
+      await injectAs(t.app, token, { method: 'GET', url: '/api/v1/feed?per_page=50' })
+    ).json().posts;
+    const data = feed.data as {
+      id: number;
+      visibility: string;
+      media_files: { status: string; variants: { webp: Record<string, { path: string }> } }[];
+      poll: unknown;
+      comments_count: number;
+      reactions_count: number;
+      mentions: unknown[];
+    }[];
+    expect(data.length).toBeGreaterThanOrEqual(6);
+    expect(data.filter((p) => p.poll)).toHaveLength(1);
+    expect(
+      data.some((p) => p.comments_count > 0 && p.reactions_count > 0 && p.mentions.length > 0),
+    ).toBe(true);
+    const pictures = data.flatMap((p) => p.media_files);
+    expect(pictures.length).toBeGreaterThan(3);
+    for (const f of pictures) {
+      expect(f.status).toBe('ready');
+      expect(fs.existsSync(path.join(t.settings.STORAGE_DIR, f.variants.webp.sm.path))).toBe(true);
+    }
+    // Pedro does not follow Débora back, so her "friends" post stays out of his feed.
+    expect(data.some((p) => p.visibility === 'friends')).toBe(false);
+
+    const maria = await login(t.app, 'maria@velumbarino.app', DEMO_PASSWORD);
+    const hers = (
+      await injectAs(t.app, maria, { method: 'GET', url: '/api/v1/feed?per_page=50' })
+    ).json().posts.data;
+    expect(hers.some((p: { visibility: string }) => p.visibility === 'friends')).toBe(true);
+  });
+});
