@@ -4,6 +4,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/data/*', 'server/storage/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'dist-bench/*',
+      'node_modules/*',
+      'server/data/*',
+      'server/storage/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
 ]);
