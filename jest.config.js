@@ -1,7 +1,13 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/core', '<rootDir>/ui', '<rootDir>/features', '<rootDir>/routes', '<rootDir>/test'],
+  roots: [
+    '<rootDir>/core',
+    '<rootDir>/ui',
+    '<rootDir>/features',
+    '<rootDir>/routes',
+    '<rootDir>/test',
+  ],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
   testTimeout: 30000,

@@ -91,15 +91,18 @@ describe('retries', () => {
   it.each([
     ['timeout', 'Tempo de conexão esgotado. Tente novamente.'],
     ['offline', 'Sem conexão com o servidor. Verifique sua internet.'],
-  ] as const)('a POST with %s is sent three times with one idempotency key', async (kind, message) => {
-    const sent = script([kind]);
-    const result = await settle(api.post('/posts', { content: 'oi' }));
-    expect(result).toEqual({ ok: false, error: { message } });
-    expect(sent).toHaveLength(3);
-    const keys = sent.map((c) => c.headers.get('Idempotency-Key'));
-    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
-    expect(new Set(keys).size).toBe(1);
-  });
+  ] as const)(
+    'a POST with %s is sent three times with one idempotency key',
+    async (kind, message) => {
+      const sent = script([kind]);
+      const result = await settle(api.post('/posts', { content: 'oi' }));
+      expect(result).toEqual({ ok: false, error: { message } });
+      expect(sent).toHaveLength(3);
+      const keys = sent.map((c) => c.headers.get('Idempotency-Key'));
+      expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+      expect(new Set(keys).size).toBe(1);
+    },
+  );
 
   it.each([401, 404, 422, 429])('does not retry %i', async (status) => {
     const sent = script([{ status }]);

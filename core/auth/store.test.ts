@@ -168,7 +168,9 @@ describe('sign-in and sign-out', () => {
   });
 
   it('a failed sign-in leaves the state as it was', async () => {
-    jest.spyOn(authApi, 'login').mockRejectedValue({ message: 'E-mail ou senha incorretos.', status: 422 });
+    jest
+      .spyOn(authApi, 'login')
+      .mockRejectedValue({ message: 'E-mail ou senha incorretos.', status: 422 });
     await expect(
       useAuthStore.getState().login({ email: 'm@x.com', password: 'errada' }),
     ).rejects.toMatchObject({ status: 422 });
