@@ -8,9 +8,7 @@ import { authApi } from './api';
 import { TOKEN_KEY, USER_CACHE_KEY, useAuthStore } from './store';
 import type { User } from './types';
 
-jest.mock('../query', () => ({ clearQueryCache: jest.fn(async () => undefined) }), {
-  virtual: true,
-});
+jest.mock('../query', () => ({ clearQueryCache: jest.fn(async () => undefined) }));
 jest.mock('../biometrics', () => ({
   isBiometricEnabled: jest.fn(async () => false),
   authenticateWithBiometric: jest.fn(async () => true),
