@@ -45,7 +45,8 @@ export function FeedScreen() {
 
   const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
   const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
+    // A signal that arrives before the redraw joins the fetch already running.
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
   }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const renderItem = useCallback(

@@ -1,0 +1,93 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import * as postsApi from './api';
+import { firstVideoPostId } from './activeVideo';
+import { FeedScreen } from './FeedScreen';
+import type { Post } from './types';
+
+require('@shopify/flash-list/jestSetup');
+
+jest.mock('./api', () => ({ getFeed: jest.fn(), trackEvent: jest.fn(() => Promise.resolve()) }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
+
+const api = postsApi as jest.Mocked<typeof postsApi>;
+
+const post = (id: number, media_files: Post['media_files'] = []): Post => ({
+  id,
+  user_id: 1,
+  user: { id: 1, name: `Autor ${id}` },
+  content: `Publicação ${id}`,
+  created_at: new Date().toISOString(),
+  media_files,
+});
+
+function renderFeed() {
+  const client = new QueryClient({
+    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
+  });
+  return render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 900 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <QueryClientProvider client={client}>
+        <FeedScreen />
+      </QueryClientProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('FeedScreen', () => {
+  it.each([
+    [
+      'an empty first page',
+      () => api.getFeed.mockResolvedValue({ current_page: 1, last_page: 1, data: [] }),
+    ],
+    ['a failed first load', () => api.getFeed.mockRejectedValue({ message: 'Erro no servidor.' })],
+  ])('%s shows the quiet-feed state', async (_name, arrange) => {
+    arrange();
+    renderFeed();
+    expect(screen.getByText('Carregando feed...')).toBeTruthy();
+    expect(await screen.findByText('Seu feed está quietinho')).toBeTruthy();
+  });
+
+  it('asks for the next page once while it loads and never past the last', async () => {
+    let finishSecond: (value: Awaited<ReturnType<typeof postsApi.getFeed>>) => void = () => {};
+    api.getFeed
+      .mockResolvedValueOnce({ current_page: 1, last_page: 2, data: [post(1), post(2)] })
+      .mockReturnValueOnce(new Promise((resolve) => (finishSecond = resolve)));
+    renderFeed();
+    expect(await screen.findByText('Publicação 1')).toBeTruthy();
+
+    const list = screen.getByTestId('feed-list');
+    fireEvent(list, 'endReached');
+    fireEvent(list, 'endReached');
+    await waitFor(() => expect(api.getFeed).toHaveBeenCalledTimes(2));
+    expect(api.getFeed).toHaveBeenLastCalledWith(2, 15);
+
+    await act(async () => finishSecond({ current_page: 2, last_page: 2, data: [post(3)] }));
+    expect(await screen.findByText('Publicação 3')).toBeTruthy();
+    fireEvent(list, 'endReached');
+    await act(async () => {});
+    expect(api.getFeed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('firstVideoPostId', () => {
+  const video = [{ mime_type: 'video/mp4', status: 'processing' }];
+  const picture = [{ mime_type: 'image/jpeg' }];
+  it.each([
+    ['no viewable video post', [post(1, picture), post(2)], null],
+    ['the first reported of two', [post(3, picture), post(4, video), post(5, video)], 4],
+    ['nothing viewable', [], null],
+  ])('%s', (_name, posts, expected) => {
+    expect(firstVideoPostId(posts.map((item) => ({ item })))).toBe(expected);
+  });
+});
