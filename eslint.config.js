@@ -6,8 +6,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
-      'dist-e2e/*',
-      'dist-bench/*',
+      'dist-*/*',
       'node_modules/*',
       'server/data/*',
       'server/storage/*',
