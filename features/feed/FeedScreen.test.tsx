@@ -7,8 +7,6 @@ import { firstVideoPostId } from './activeVideo';
 import { FeedScreen } from './FeedScreen';
 import type { Post } from './types';
 
-require('@shopify/flash-list/jestSetup');
-
 jest.mock('./api', () => ({ getFeed: jest.fn(), trackEvent: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
