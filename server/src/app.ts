@@ -30,6 +30,8 @@ import realtimeRoutes from './realtime/routes';
 import chatRoutes from './chat/routes';
 import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
+import searchRoutes from './search/routes';
+import musicRoutes from './music/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -40,6 +42,8 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   chatRoutes,
   presenceRoutes,
   feedRoutes,
+  searchRoutes,
+  musicRoutes,
 ];
 // ---- end of route modules ----
 

@@ -59,6 +59,11 @@ const envSchema = z.object({
   REALTIME_APP_SECRET: text(DEV_REALTIME_SECRET),
   REALTIME_PORT: int(8080, 0),
   SEED_DEMO: z.string().optional(),
+  MUSIC_API_URL: text('https://api.spotify.com/v1'),
+  MUSIC_TOKEN_URL: text('https://accounts.spotify.com/api/token'),
+  MUSIC_OEMBED_URL: text('https://open.spotify.com/oembed'),
+  MUSIC_CLIENT_ID: text(''),
+  MUSIC_CLIENT_SECRET: text(''),
 });
 
 export type Settings = Omit<z.output<typeof envSchema>, 'SEED_DEMO' | 'LOG_LEVEL'> & {
