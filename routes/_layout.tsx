@@ -13,6 +13,7 @@ import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
 import { queryClient, queryPersistOptions } from '@/core/query';
 import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
+import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { AlertHost, ToastHost } from '@/ui';
 import { fontAssets } from '@/ui/theme';
@@ -81,6 +82,15 @@ export default function RootLayout() {
                   }}
                 />
                 <Stack.Screen
+                  name="post/[id]"
+                  options={{
+                    headerShown: true,
+                    title: 'Publicação',
+                    headerTintColor: colors.scarlet,
+                    headerStyle: { backgroundColor: colors.parchment },
+                  }}
+                />
+                <Stack.Screen
                   name="delete-account"
                   options={{
                     headerShown: true,
@@ -90,6 +100,7 @@ export default function RootLayout() {
                   }}
                 />
               </Stack>
+              <PostMenuSheet />
               <AlertHost />
               <ToastHost />
             </RealtimeProvider>

@@ -70,6 +70,7 @@ export default function TabsLayout() {
         name="profile"
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
+      <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
     </Tabs>
   );
 }

@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
+import { CreateScreen } from '@/features/composer/CreateScreen';
 
-export default function Screen() {
-  return <PendingScreen title="Nova publicação" />;
+export default function CreateRoute() {
+  return <CreateScreen />;
 }

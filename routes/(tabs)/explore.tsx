@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
+import { ExploreScreen } from '@/features/explore/ExploreScreen';
 
-export default function Screen() {
-  return <PendingScreen title="Explorar" />;
+export default function ExploreRoute() {
+  return <ExploreScreen />;
 }

@@ -1,0 +1,25 @@
+import type { UserSummary } from '@/features/feed/types';
+
+export const MAX_MENTION_QUERY = 20;
+
+export type MentionState = { query: string; visible: boolean };
+
+/** What the chips search for, from the text after the last "@" of the whole text. */
+export function mentionStateOf(text: string): MentionState {
+  const at = text.lastIndexOf('@');
+  if (at === -1) return { query: '', visible: false };
+  const after = text.slice(at + 1);
+  if (after.length > MAX_MENTION_QUERY || /\s/.test(after)) return { query: '', visible: false };
+  return { query: after, visible: true };
+}
+
+export function mentionHandle(user: Pick<UserSummary, 'name' | 'nickname'>): string {
+  return user.nickname ? user.nickname : user.name;
+}
+
+/** Replaces everything from the last "@" by the member's handle and one space. */
+export function insertMention(text: string, user: Pick<UserSummary, 'name' | 'nickname'>): string {
+  const at = text.lastIndexOf('@');
+  if (at === -1) return text;
+  return `${text.slice(0, at)}@${mentionHandle(user)} `;
+}

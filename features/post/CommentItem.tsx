@@ -1,0 +1,181 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import type { Comment } from '@/features/feed/types';
+import { Avatar } from '@/ui/components/Avatar';
+import { colors, fonts, fontSize, radius } from '@/ui/theme';
+import { timeAgo } from '@/ui/time';
+
+export const MAX_COMMENT = 500;
+
+export type CommentItemProps = {
+  comment: Comment;
+  currentUserId?: number;
+  onDelete?: (commentId: number) => void;
+  /** Resolves when the like is stored; rejects when it failed. */
+  onLike?: (commentId: number) => Promise<unknown>;
+  onReply?: (commentId: number, text: string) => void;
+  isReply?: boolean;
+};
+
+function CommentBody({
+  comment,
+  currentUserId,
+  onDelete,
+  onLike,
+  onReply,
+  isReply = false,
+}: CommentItemProps) {
+  const [replyOpen, setReplyOpen] = useState(false);
+  const [replyText, setReplyText] = useState('');
+  const [liked, setLiked] = useState(comment.is_liked ?? false);
+  const [likes, setLikes] = useState(comment.likes_count ?? 0);
+
+  const toggleLike = () => {
+    const before = { liked, likes };
+    setLiked(!liked);
+    setLikes(liked ? Math.max(0, likes - 1) : likes + 1);
+    onLike?.(comment.id).catch(() => {
+      setLiked(before.liked);
+      setLikes(before.likes);
+    });
+  };
+
+  const sendReply = () => {
+    const text = replyText.trim();
+    if (!text || !onReply) return;
+    onReply(comment.id, text);
+    setReplyText('');
+    setReplyOpen(false);
+  };
+
+  const own = comment.user_id === currentUserId && onDelete !== undefined;
+  const name = comment.user?.name || 'Crente';
+  const size = isReply ? 13 : 14;
+
+  return (
+    <View style={[styles.row, isReply && styles.reply]}>
+      <Avatar user={comment.user} size={isReply ? 28 : 36} />
+      <View style={styles.column}>
+        <View style={styles.bubble}>
+          <View style={styles.head}>
+            <Text style={[styles.name, { fontSize: size }]}>{name}</Text>
+            {own ? (
+              <Pressable
+                onPress={() => onDelete(comment.id)}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="Excluir comentário"
+              >
+                <Ionicons name="trash-outline" size={16} color={colors.warmGray} />
+              </Pressable>
+            ) : null}
+          </View>
+          <Text style={[styles.content, { fontSize: size }]}>{comment.content}</Text>
+        </View>
+        <View style={styles.footer}>
+          <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
+          <Pressable
+            onPress={toggleLike}
+            style={styles.footerButton}
+            accessibilityRole="button"
+            accessibilityLabel={liked ? 'Descurtir comentário' : 'Curtir comentário'}
+          >
+            <Ionicons
+              name={liked ? 'heart' : 'heart-outline'}
+              size={14}
+              color={liked ? colors.scarlet : colors.warmGray}
+            />
+            <Text style={[styles.footerLabel, liked && { color: colors.scarlet }]}>
+              {likes > 0 ? String(likes) : 'Curtir'}
+            </Text>
+          </Pressable>
+          {!isReply && onReply ? (
+            <Pressable
+              onPress={() => setReplyOpen((open) => !open)}
+              style={styles.footerButton}
+              accessibilityRole="button"
+            >
+              <Ionicons name="chatbubble-outline" size={14} color={colors.warmGray} />
+              <Text style={styles.footerLabel}>Responder</Text>
+            </Pressable>
+          ) : null}
+        </View>
+        {replyOpen ? (
+          <View style={styles.replyBox}>
+            <TextInput
+              value={replyText}
+              onChangeText={setReplyText}
+              placeholder="Responda..."
+              placeholderTextColor={colors.warmGray}
+              multiline
+              maxLength={MAX_COMMENT}
+              style={styles.replyInput}
+            />
+            <Pressable
+              onPress={sendReply}
+              disabled={replyText.trim() === ''}
+              accessibilityRole="button"
+              accessibilityLabel="Enviar resposta"
+              style={[styles.smallSend, replyText.trim() === '' && styles.half]}
+            >
+              <Ionicons name="send" size={14} color="#FFFFFF" />
+            </Pressable>
+          </View>
+        ) : null}
+        {(comment.replies ?? []).map((reply) => (
+          <CommentItem
+            key={reply.id}
+            comment={reply}
+            currentUserId={currentUserId}
+            onDelete={onDelete}
+            onLike={onLike}
+            isReply
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+/** Row state belongs to its comment: a reused row given another comment starts afresh. */
+export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
+  return <CommentBody key={props.comment.id} {...props} />;
+});
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
+  reply: { paddingLeft: 12, paddingRight: 0 },
+  column: { flex: 1 },
+  bubble: { backgroundColor: colors.stone, borderRadius: radius.lg, padding: 10, gap: 2 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { fontFamily: fonts.sansSemibold, color: colors.ink },
+  content: { fontFamily: fonts.sans, color: colors.charcoal },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4, marginLeft: 4 },
+  time: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray },
+  footerButton: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
+  replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
+  replyInput: {
+    flex: 1,
+    maxHeight: 80,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    fontFamily: fonts.sans,
+    fontSize: fontSize.sm,
+    color: colors.ink,
+  },
+  smallSend: {
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: colors.scarlet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  half: { opacity: 0.5 },
+});

@@ -1,0 +1,196 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { FlashList } from '@shopify/flash-list';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useCurrentUser } from '@/core/auth/store';
+import {
+  useComments,
+  useCommentOnPost,
+  useDeleteComment,
+  useLikeComment,
+  usePost,
+} from '@/features/feed/hooks';
+import { PostCard } from '@/features/feed/PostCard';
+import type { Comment } from '@/features/feed/types';
+import { Button, Card, EmptyState, Loading, Text } from '@/ui/components';
+import { haptics, toastError } from '@/ui/feedback';
+import { colors, fonts, fontSize, radius } from '@/ui/theme';
+
+import { CommentItem, MAX_COMMENT } from './CommentItem';
+
+export function PostScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const postId = Number(params.id);
+  const user = useCurrentUser();
+  const insets = useSafeAreaInsets();
+  const post = usePost(postId);
+  const comments = useComments(postId);
+  const send = useCommentOnPost(postId);
+  const remove = useDeleteComment(postId);
+  const like = useLikeComment();
+  const [text, setText] = useState('');
+
+  const list = useMemo(() => comments.data?.pages.flatMap((p) => p.data) ?? [], [comments.data]);
+
+  const { mutate: removeComment } = remove;
+  const { mutateAsync: likeComment } = like;
+  const { mutate: sendComment } = send;
+
+  const onDelete = useCallback((id: number) => removeComment(id), [removeComment]);
+  const onLike = useCallback(
+    (id: number) =>
+      likeComment(id).catch((error: unknown) => {
+        toastError({ title: 'Não foi possível curtir' });
+        throw error;
+      }),
+    [likeComment],
+  );
+  const onReply = useCallback(
+    (id: number, content: string) =>
+      sendComment(
+        { content, replyToId: id },
+        {
+          onSuccess: () => haptics.light(),
+          onError: () => toastError({ title: 'Não foi possível responder' }),
+        },
+      ),
+    [sendComment],
+  );
+
+  const submit = () => {
+    const content = text.trim();
+    if (!content) return;
+    sendComment(
+      { content, replyToId: null },
+      {
+        onSuccess: () => {
+          setText('');
+          haptics.light();
+        },
+        onError: () => toastError({ title: 'Não foi possível comentar' }),
+      },
+    );
+  };
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage } = comments;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Comment }) => (
+      <CommentItem
+        comment={item}
+        currentUserId={user?.id}
+        onDelete={onDelete}
+        onLike={onLike}
+        onReply={onReply}
+      />
+    ),
+    [user?.id, onDelete, onLike, onReply],
+  );
+
+  if (post.isLoading) return <Loading />;
+  if (!post.data) {
+    return (
+      <View style={styles.failed}>
+        <EmptyState
+          icon="alert-circle-outline"
+          title="Publicação indisponível"
+          description="Ela pode ter sido excluída ou não estar visível para você."
+        />
+        <Button label="Tentar novamente" variant="secondary" onPress={() => void post.refetch()} />
+      </View>
+    );
+  }
+
+  const sendDisabled = send.isPending || text.trim() === '';
+
+  return (
+    <View style={[styles.fill, { paddingBottom: insets.bottom }]}>
+      <FlashList
+        data={list}
+        keyExtractor={(c) => String(c.id)}
+        renderItem={renderItem}
+        showsVerticalScrollIndicator={false}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.4}
+        ListHeaderComponent={
+          <View>
+            <PostCard post={post.data} />
+            <Card style={styles.dialog}>
+              <Text variant="heading">Espaço para diálogo</Text>
+              <Text variant="caption">
+                Acrescente contexto, apoio ou discernimento ao que foi compartilhado.
+              </Text>
+            </Card>
+          </View>
+        }
+        ListEmptyComponent={
+          comments.isLoading ? null : (
+            <EmptyState icon="chatbubbles-outline" title="Seja o primeiro a comentar" />
+          )
+        }
+      />
+      <View style={styles.composer}>
+        <TextInput
+          value={text}
+          onChangeText={setText}
+          placeholder="Escreva um comentário..."
+          placeholderTextColor={colors.warmGray}
+          multiline
+          maxLength={MAX_COMMENT}
+          style={styles.input}
+        />
+        <Pressable
+          onPress={submit}
+          disabled={sendDisabled}
+          accessibilityRole="button"
+          accessibilityLabel="Enviar comentário"
+          style={[styles.send, sendDisabled && styles.half]}
+        >
+          <Ionicons name="send" size={18} color="#FFFFFF" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: colors.parchment },
+  failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+  dialog: { margin: 16, padding: 16, gap: 4 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderTopWidth: 1,
+    borderTopColor: colors.borderSoft,
+    backgroundColor: colors.white,
+  },
+  input: {
+    flex: 1,
+    maxHeight: 110,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: radius.lg,
+    backgroundColor: colors.stone,
+    fontFamily: fonts.sans,
+    fontSize: fontSize.base,
+    color: colors.ink,
+  },
+  send: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    backgroundColor: colors.scarlet,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  half: { opacity: 0.5 },
+});

@@ -1,0 +1,73 @@
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useMemo } from 'react';
+import { RefreshControl, StyleSheet, View } from 'react-native';
+
+import { useNetworkQuality } from '@/core/network';
+import { useSavedPosts } from '@/features/feed/hooks';
+import { PostCard } from '@/features/feed/PostCard';
+import type { Post } from '@/features/feed/types';
+import { AppHeader, EmptyState, Loading, Screen, useBottomTabPadding } from '@/ui/components';
+import { colors } from '@/ui/theme';
+
+function SavedEmpty() {
+  return (
+    <View style={styles.empty}>
+      <EmptyState
+        icon="bookmark-outline"
+        title="Nenhum post salvo"
+        description="Quando você salvar publicações no feed, elas aparecerão aqui."
+      />
+    </View>
+  );
+}
+
+export function SavedPostsScreen() {
+  const quality = useNetworkQuality();
+  const saved = useSavedPosts();
+  const bottomPadding = useBottomTabPadding(32);
+  const posts = useMemo(() => saved.data?.pages.flatMap((p) => p.data) ?? [], [saved.data]);
+
+  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = saved;
+  const onEndReached = useCallback(() => {
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+
+  const renderItem = useCallback(
+    ({ item }: { item: Post }) => <PostCard post={item} networkQuality={quality} />,
+    [quality],
+  );
+
+  return (
+    <Screen edges={['top']}>
+      <AppHeader
+        title="Salvos"
+        subtitle="Tudo o que você guardou para ler, rever e compartilhar depois."
+      />
+      {saved.isLoading ? (
+        <Loading />
+      ) : (
+        <FlashList
+          data={posts}
+          renderItem={renderItem}
+          keyExtractor={(post) => String(post.id)}
+          extraData={quality}
+          ListEmptyComponent={SavedEmpty}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.4}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={{ paddingBottom: bottomPadding }}
+          refreshControl={
+            <RefreshControl
+              refreshing={saved.isRefetching && !isFetchingNextPage}
+              onRefresh={() => void refetch()}
+              tintColor={colors.scarlet}
+              colors={[colors.scarlet]}
+            />
+          }
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({ empty: { paddingTop: 80 } });

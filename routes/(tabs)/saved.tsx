@@ -1,0 +1,5 @@
+import { SavedPostsScreen } from '@/features/post/SavedPostsScreen';
+
+export default function SavedRoute() {
+  return <SavedPostsScreen />;
+}

@@ -1,0 +1,5 @@
+import { EditPostScreen } from '@/features/post/EditPostScreen';
+
+export default function EditPostRoute() {
+  return <EditPostScreen />;
+}

@@ -1,0 +1,5 @@
+import { PostScreen } from '@/features/post/PostScreen';
+
+export default function PostRoute() {
+  return <PostScreen />;
+}
