@@ -1,6 +1,8 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { notBlocked, notHidden, canSee, rows } from './visibility';
+import { prepared } from './prepared';
+import { postsJson } from './present-sql';
+import { notBlocked, notHidden, canSee } from './visibility';
 
 /**
  * How far past the asked page the feed is counted. `last_page` is exact when the feed ends
@@ -10,7 +12,8 @@ import { notBlocked, notHidden, canSee, rows } from './visibility';
 export const FEED_LOOKAHEAD_PAGES = 4;
 
 export interface FeedPage {
-  ids: number[];
+  /** JSON text of the page's post records. */
+  json: string;
   lastPage: number;
 }
 
@@ -23,12 +26,7 @@ export interface FeedPage {
  * source is cut first; its oldest row bounds how old anything on these pages can be, so the
  * other sources are read only from that time on.
  */
-export async function feedPage(
-  db: DbOrTx,
-  viewerId: number,
-  page: number,
-  perPage: number,
-): Promise<FeedPage> {
+export function feedQuery(viewerId: number, page: number, perPage: number, publicUrl: string) {
   const window = (page + FEED_LOOKAHEAD_PAGES) * perPage + 1;
   const offset = (page - 1) * perPage;
   const v = viewerId;
@@ -91,14 +89,26 @@ export async function feedPage(
     ranked AS (
       SELECT id, at FROM items ORDER BY at DESC, id DESC LIMIT ${window}
     )
-    SELECT NULL::bigint AS id, count(*)::int AS n FROM ranked
-    UNION ALL
-    (SELECT id, NULL FROM ranked ORDER BY at DESC, id DESC OFFSET ${offset} LIMIT ${perPage})`;
+    SELECT (SELECT count(*)::int FROM ranked) AS n, (${postsJson(
+      v,
+      publicUrl,
+      sql`SELECT id, row_number() OVER (ORDER BY at DESC, id DESC) AS ord
+          FROM (SELECT id, at FROM ranked ORDER BY at DESC, id DESC OFFSET ${offset} LIMIT ${perPage}) pg`,
+    )}) AS data`;
+  return { query, window };
+}
 
-  const result = await rows<{ id: unknown; n: number | null }>(db, query);
-  const counted = Number(result.find((r) => r.id === null)?.n ?? 0);
-  const items = result.filter((r) => r.id !== null);
+export async function feedPage(
+  db: DbOrTx,
+  viewerId: number,
+  page: number,
+  perPage: number,
+  publicUrl: string,
+): Promise<FeedPage> {
+  const { query, window } = feedQuery(viewerId, page, perPage, publicUrl);
+  const [row] = await prepared<{ n: number; data: string }>(db, 'feed_page', query);
+  const counted = Number(row.n);
   const lastPage =
     counted >= window ? page + FEED_LOOKAHEAD_PAGES + 1 : Math.max(1, Math.ceil(counted / perPage));
-  return { ids: items.map((r) => Number(r.id)), lastPage };
+  return { json: row.data, lastPage };
 }

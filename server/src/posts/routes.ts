@@ -162,11 +162,14 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
     return { posts: result };
   }
 
-  app.get('/feed', auth, async (request) => {
+  app.get('/feed', auth, async (request, reply) => {
     const me = requireUser(request).id;
     const { page, per_page } = parseQuery(pageQuery(15), request.query);
-    const { ids, lastPage } = await feedPage(app.db, me, page, per_page);
-    return pagedPosts(request, ids, page, per_page, lastPage);
+    const { json, lastPage } = await feedPage(app.db, me, page, per_page, app.settings.PUBLIC_URL);
+    // The records arrive as JSON text from the database and are passed on as they are.
+    const head = JSON.stringify({ current_page: page, last_page: lastPage, per_page });
+    reply.type('application/json; charset=utf-8');
+    return `{"posts":${head.slice(0, -1)},"data":${json}}}`;
   });
 
   app.get('/feed/saved', auth, async (request) => {

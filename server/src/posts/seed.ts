@@ -307,16 +307,14 @@ export async function seedDemoFeed(app: FastifyInstance): Promise<void> {
         .values(mentioned.map((id) => ({ postId: post.id, mentionedUserId: id })));
     }
     if (reactionEntries.length) {
-      await app.db
-        .insert(postReactions)
-        .values(
-          reactionEntries.map(([who, type]) => ({
-            postId: post.id,
-            userId: idOf[who],
-            type,
-            createdAt: at,
-          })),
-        );
+      await app.db.insert(postReactions).values(
+        reactionEntries.map(([who, type]) => ({
+          postId: post.id,
+          userId: idOf[who],
+          type,
+          createdAt: at,
+        })),
+      );
     }
 
     if (demo.poll) {
@@ -336,15 +334,13 @@ export async function seedDemoFeed(app: FastifyInstance): Promise<void> {
         )
         .returning();
       const optionId = Object.fromEntries(options.map((o) => [o.text, o.id]));
-      await app.db
-        .insert(pollVotes)
-        .values(
-          Object.entries(demo.poll.votes).map(([who, text]) => ({
-            pollId: poll.id,
-            userId: idOf[who],
-            optionId: optionId[text],
-          })),
-        );
+      await app.db.insert(pollVotes).values(
+        Object.entries(demo.poll.votes).map(([who, text]) => ({
+          pollId: poll.id,
+          userId: idOf[who],
+          optionId: optionId[text],
+        })),
+      );
     }
 
     let minute = 0;
@@ -379,13 +375,11 @@ export async function seedDemoFeed(app: FastifyInstance): Promise<void> {
     }
 
     for (const who of demo.repostedBy ?? []) {
-      await app.db
-        .insert(reposts)
-        .values({
-          userId: idOf[who],
-          postId: post.id,
-          createdAt: new Date(at.getTime() + 2 * hour),
-        });
+      await app.db.insert(reposts).values({
+        userId: idOf[who],
+        postId: post.id,
+        createdAt: new Date(at.getTime() + 2 * hour),
+      });
     }
     for (const who of demo.savedBy ?? []) {
       await app.db.insert(savedPosts).values({ userId: idOf[who], postId: post.id });

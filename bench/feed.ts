@@ -1,0 +1,218 @@
+// GET /api/v1/feed, pages 1 and 20, for a member who follows 200 others, at two feed sizes,
+// against a bare Fastify route measured in the same run (autocannon on loopback).
+//   npx tsx bench/feed.ts                       PGlite, 10,000 and 100,000 posts
+//   BENCH_DATABASE_URL=postgres://... npx tsx bench/feed.ts   PostgreSQL, 10,000 and 1,000,000 posts
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import { sql } from 'drizzle-orm';
+import Fastify from 'fastify';
+import pg from 'pg';
+import { buildApp } from '../server/src/app';
+import { createSession } from '../server/src/auth/session';
+import { openDatabase, type Database } from '../server/src/db/index';
+import { feedQuery } from '../server/src/posts/feed';
+import { loadSettings } from '../server/src/settings';
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+// The load generator runs in worker threads so that it does not share the server's thread.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const MEMBERS = 2000;
+const FOLLOWS = 200;
+const PER_PAGE = 15;
+
+interface Figures {
+  rps: number;
+  mean: number;
+  p50: number;
+  p99: number;
+}
+
+async function load(url: string, headers: Record<string, string> = {}): Promise<Figures> {
+  const r = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    workers: WORKERS,
+  });
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
+  return {
+    rps: r.requests.average,
+    mean: r.latency.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+  };
+}
+
+async function bare(): Promise<Figures> {
+  const app = Fastify();
+  app.get('/bare', async () => ({ ok: true }));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  try {
+    await load(`http://127.0.0.1:${port}/bare`);
+    return await load(`http://127.0.0.1:${port}/bare`);
+  } finally {
+    await app.close();
+  }
+}
+
+/** Members, follows, posts (a tenth "friends"), media, reposts, reactions and saves, all in SQL. */
+async function fill(database: Database, posts: number): Promise<number> {
+  const run = (q: string) => database.execScript(q);
+  await run(`INSERT INTO users (name, nickname, email)
+    SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${MEMBERS}) g`);
+  const viewer = Number(
+    (
+      (await database.db.execute(sql`SELECT min(id)::int AS v FROM users`)) as unknown as {
+        rows: { v: number }[];
+      }
+    ).rows[0].v,
+  );
+  await run(`INSERT INTO follows (follower_id, following_id) SELECT ${viewer}, ${viewer} + g FROM generate_series(1, ${FOLLOWS}) g;
+    INSERT INTO follows (follower_id, following_id) SELECT ${viewer} + g, ${viewer} FROM generate_series(1, ${FOLLOWS / 2}) g;
+    INSERT INTO blocks (blocker_id, blocked_id) SELECT ${viewer}, ${viewer} + ${FOLLOWS} + g FROM generate_series(1, 5) g;`);
+  await run(`INSERT INTO posts (user_id, content, visibility, reactions_count, comments_count, created_at, updated_at)
+    SELECT ${viewer} + 1 + (g % ${MEMBERS - 1}),
+           'Publicação de teste número ' || g || ': graça e paz a todos os irmãos!',
+           CASE WHEN g % 10 = 0 THEN 'friends' ELSE 'public' END,
+           g % 7, g % 5,
+           now() - (${posts} - g) * interval '1 second', now() - (${posts} - g) * interval '1 second'
+    FROM generate_series(1, ${posts}) g`);
+  await run(`INSERT INTO media_files (user_id, post_id, collection, file_name, original_mime, mime_type, size, width, height, status, variants)
+    SELECT p.user_id, p.id, 'posts', p.id || '.jpg', 'image/jpeg', 'image/jpeg', 120000, 1200, 900, 'ready',
+      jsonb_build_object('webp', jsonb_build_object(
+        'xs', jsonb_build_object('path', 'posts/' || p.id || '_xs.webp', 'width', 160, 'height', 120),
+        'sm', jsonb_build_object('path', 'posts/' || p.id || '_sm.webp', 'width', 480, 'height', 360),
+        'md', jsonb_build_object('path', 'posts/' || p.id || '_md.webp', 'width', 1080, 'height', 810),
+        'lg', jsonb_build_object('path', 'posts/' || p.id || '_lg.webp', 'width', 1200, 'height', 900)))
+    FROM posts p WHERE p.id % 5 = 0;
+    INSERT INTO reposts (user_id, post_id, created_at)
+      SELECT ${viewer} + 1 + (g % ${FOLLOWS}), ${posts} - (g * 37) % 9000, now() - g * interval '9 seconds'
+      FROM generate_series(1, 2000) g ON CONFLICT DO NOTHING;
+    INSERT INTO post_reactions (post_id, user_id, type) SELECT id, ${viewer}, 'amen' FROM posts WHERE id % 13 = 0;
+    INSERT INTO saved_posts (user_id, post_id) SELECT ${viewer}, id FROM posts WHERE id % 50 = 0 AND id > ${posts} - 5000;
+    INSERT INTO post_hides (user_id, post_id, kind) SELECT ${viewer}, id, 'hide' FROM posts WHERE id % 97 = 0 AND id > ${posts} - 5000;`);
+  if (database.kind === 'postgres') await run('VACUUM ANALYZE');
+  else await run('ANALYZE');
+  return viewer;
+}
+
+/** The plan of the feed query must read posts through its indexes only. */
+async function explain(database: Database, viewer: number, page: number): Promise<string> {
+  const { query } = feedQuery(viewer, page, PER_PAGE, 'http://bench.test');
+  const res = (await database.db.execute(sql`EXPLAIN (ANALYZE, BUFFERS) ${query}`)) as unknown as {
+    rows: Record<string, string>[];
+  };
+  const plan = res.rows.map((r) => Object.values(r)[0]).join('\n');
+  if (process.env.BENCH_PLAN) console.log(plan);
+  if (/Seq Scan on posts/.test(plan)) throw new Error(`the feed query scans posts:\n${plan}`);
+  const time = /Execution Time: ([\d.]+) ms/.exec(plan)?.[1] ?? '?';
+  const indexes = [...new Set([...plan.matchAll(/using (\w+)/g)].map((m) => m[1]))].join(', ');
+  return `${time} ms, indexes: ${indexes}`;
+}
+
+async function freshPostgres(baseUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(baseUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+async function dropPostgres(baseUrl: string, name: string) {
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.end();
+}
+
+async function measure(label: string, posts: number, pgBase: string | undefined) {
+  const dbName = `bench_feed_${posts}`;
+  const url = pgBase ? await freshPostgres(pgBase, dbName) : 'memory';
+  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: url,
+    STORAGE_DIR: storage,
+    PUBLIC_URL: 'http://bench.test',
+  });
+  const database = await openDatabase(url);
+  const app = await buildApp(settings, { database });
+  try {
+    const started = Date.now();
+    const viewer = await fill(database, posts);
+    const filled = ((Date.now() - started) / 1000).toFixed(1);
+    const { token } = await createSession(database.db, viewer);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const headers = { authorization: `Bearer ${token}` };
+    const out: Record<number, Figures & { plan: string }> = {};
+    for (const page of [1, 20]) {
+      const target = `http://127.0.0.1:${port}/api/v1/feed?page=${page}&per_page=${PER_PAGE}`;
+      const check = await app.inject({
+        url: `/api/v1/feed?page=${page}&per_page=${PER_PAGE}`,
+        headers,
+      });
+      const body = check.json().posts;
+      if (body.data.length !== PER_PAGE)
+        throw new Error(`page ${page} has ${body.data.length} posts`);
+      await load(target, headers); // warm-up
+      out[page] = { ...(await load(target, headers)), plan: await explain(database, viewer, page) };
+      console.log(
+        `${label} ${String(posts).padStart(9)} posts (filled in ${filled} s), page ${String(page).padStart(2)}: ` +
+          `${out[page].rps.toFixed(0)} req/s, latency mean ${out[page].mean.toFixed(2)} ms, p50 ${out[page].p50} ms, ` +
+          `p99 ${out[page].p99} ms; plan ${out[page].plan}`,
+      );
+    }
+    return out;
+  } finally {
+    await app.close();
+    await database.close();
+    fs.rmSync(storage, { recursive: true, force: true });
+    if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
+  }
+}
+
+async function main() {
+  const pgBase = process.env.BENCH_DATABASE_URL;
+  const label = pgBase ? 'PostgreSQL' : 'PGlite';
+  const sizes = process.env.BENCH_SIZES
+    ? process.env.BENCH_SIZES.split(',').map(Number)
+    : pgBase
+      ? [10_000, 1_000_000]
+      : [10_000, 100_000];
+  const base = await bare();
+  console.log(
+    `bare fastify route: ${base.rps.toFixed(0)} req/s, latency mean ${base.mean.toFixed(2)} ms`,
+  );
+  const [small, large] = [
+    await measure(label, sizes[0], pgBase),
+    await measure(label, sizes[1], pgBase),
+  ];
+  let ok = true;
+  for (const page of [1, 20]) {
+    const ratio = large[page].mean / small[page].mean;
+    const share = large[page].rps / base.rps;
+    console.log(
+      `page ${page}: latency ${sizes[1]} / ${sizes[0]} = ${ratio.toFixed(2)} (limit 1.30); ` +
+        `throughput at ${sizes[1]} = ${share.toFixed(2)} of the bare route${pgBase ? ' (goal 0.30)' : ''}`,
+    );
+    if (ratio > 1.3) ok = false;
+  }
+  if (!ok) process.exitCode = 1;
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
