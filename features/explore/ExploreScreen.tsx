@@ -23,6 +23,7 @@ import { colors, fonts, fontSize, radius } from '@/ui/theme';
 import { formatRelativeTime } from '@/ui/time';
 
 import { search } from './api';
+import { mediaCountLabel, tabLabel } from './labels';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -38,15 +39,6 @@ export const EXPLORE_RESOURCES: ExploreResource[] = [
 ];
 
 type ResultTab = 'users' | 'posts';
-
-/** "2 imagens", "1 imagem": every media file counts, videos too. */
-export function mediaCountLabel(count: number): string {
-  return `${count} ${count === 1 ? 'imagem' : 'imagens'}`;
-}
-
-export function tabLabel(base: string, count: number): string {
-  return count > 0 ? `${base} (${count})` : base;
-}
 
 function Tabs<T extends string>({
   tabs,
