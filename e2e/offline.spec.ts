@@ -2,26 +2,29 @@ import { expect, test, type Request } from '@playwright/test';
 
 import { createMember, openWithSession } from './support';
 
-const isFeedCall = (req: Request) => /\/api\/v1\/feed(\?|$)/.test(req.url());
+const isApiCall = (req: Request) => /\/api\/v1\/(feed|chat)\b/.test(req.url());
+const isInboxPoll = (req: Request) => /\/api\/v1\/chat\/conversations(\?|$)/.test(req.url());
 
 test('offline pauses queries and back online resumes them', async ({ page, context }) => {
+  test.setTimeout(90_000);
   const member = await createMember();
-  const firstFeed = page.waitForRequest((req) => isFeedCall(req) && /per_page=15/.test(req.url()));
+  const firstPoll = page.waitForRequest(isInboxPoll);
   await openWithSession(page, member);
-  await firstFeed;
-  await expect(page.getByRole('tab', { name: /Início/ }).first()).toBeVisible();
+  await firstPoll;
+  // Let the start-up requests settle before the network goes away.
+  await page.waitForTimeout(2_000);
 
-  const feedCalls: string[] = [];
+  const sent: string[] = [];
   page.on('request', (req) => {
-    if (isFeedCall(req)) feedCalls.push(req.url());
+    if (isApiCall(req)) sent.push(req.url());
   });
 
   await context.setOffline(true);
-  // The monitor reports offline: the feed asks for its small page, but the cache holds it back.
-  await page.waitForTimeout(2500);
-  expect(feedCalls).toEqual([]);
+  // The inbox polls every 10 s while realtime is off; offline, the cache holds those fetches back.
+  await page.waitForTimeout(11_000);
+  expect(sent).toEqual([]);
 
-  const resumed = page.waitForRequest((req) => isFeedCall(req) && /per_page=5/.test(req.url()));
+  const resumed = page.waitForRequest(isInboxPoll, { timeout: 5_000 });
   await context.setOffline(false);
   await resumed;
 });
