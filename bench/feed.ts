@@ -49,19 +49,6 @@ async function load(url: string, headers: Record<string, string> = {}): Promise<
   };
 }
 
-async function bare(): Promise<Figures> {
-  const app = Fastify();
-  app.get('/bare', async () => ({ ok: true }));
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  try {
-    await load(`http://127.0.0.1:${port}/bare`);
-    return await load(`http://127.0.0.1:${port}/bare`);
-  } finally {
-    await app.close();
-  }
-}
-
 /** Members, follows, posts (a tenth "friends"), media, reposts, reactions and saves, all in SQL. */
 async function fill(database: Database, posts: number): Promise<number> {
   const run = (q: string) => database.execScript(q);
@@ -98,8 +85,11 @@ async function fill(database: Database, posts: number): Promise<number> {
     INSERT INTO post_reactions (post_id, user_id, type) SELECT id, ${viewer}, 'amen' FROM posts WHERE id % 13 = 0;
     INSERT INTO saved_posts (user_id, post_id) SELECT ${viewer}, id FROM posts WHERE id % 50 = 0 AND id > ${posts} - 5000;
     INSERT INTO post_hides (user_id, post_id, kind) SELECT ${viewer}, id, 'hide' FROM posts WHERE id % 97 = 0 AND id > ${posts} - 5000;`);
-  if (database.kind === 'postgres') await run('VACUUM ANALYZE');
-  else await run('ANALYZE');
+  if (database.kind === 'postgres') {
+    await run('VACUUM ANALYZE');
+    // Write out what the bulk load left dirty, so that no flush runs during the measurement.
+    await run('CHECKPOINT').catch(() => undefined);
+  } else await run('ANALYZE');
   return viewer;
 }
 
@@ -135,7 +125,16 @@ async function dropPostgres(baseUrl: string, name: string) {
   await admin.end();
 }
 
-async function measure(label: string, posts: number, pgBase: string | undefined) {
+interface Target {
+  posts: number;
+  viewer: number;
+  url: (page: number) => string;
+  headers: Record<string, string>;
+  database: Database;
+  close: () => Promise<void>;
+}
+
+async function setUp(posts: number, pgBase: string | undefined): Promise<Target> {
   const dbName = `bench_feed_${posts}`;
   const url = pgBase ? await freshPostgres(pgBase, dbName) : 'memory';
   const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
@@ -148,40 +147,40 @@ async function measure(label: string, posts: number, pgBase: string | undefined)
   });
   const database = await openDatabase(url);
   const app = await buildApp(settings, { database });
-  try {
-    const started = Date.now();
-    const viewer = await fill(database, posts);
-    const filled = ((Date.now() - started) / 1000).toFixed(1);
-    const { token } = await createSession(database.db, viewer);
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = app.server.address() as AddressInfo;
-    const headers = { authorization: `Bearer ${token}` };
-    const out: Record<number, Figures & { plan: string }> = {};
-    for (const page of [1, 20]) {
-      const target = `http://127.0.0.1:${port}/api/v1/feed?page=${page}&per_page=${PER_PAGE}`;
-      const check = await app.inject({
-        url: `/api/v1/feed?page=${page}&per_page=${PER_PAGE}`,
-        headers,
-      });
-      const body = check.json().posts;
-      if (body.data.length !== PER_PAGE)
-        throw new Error(`page ${page} has ${body.data.length} posts`);
-      await load(target, headers); // warm-up
-      out[page] = { ...(await load(target, headers)), plan: await explain(database, viewer, page) };
-      console.log(
-        `${label} ${String(posts).padStart(9)} posts (filled in ${filled} s), page ${String(page).padStart(2)}: ` +
-          `${out[page].rps.toFixed(0)} req/s, latency mean ${out[page].mean.toFixed(2)} ms, p50 ${out[page].p50} ms, ` +
-          `p99 ${out[page].p99} ms; plan ${out[page].plan}`,
-      );
-    }
-    return out;
-  } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(storage, { recursive: true, force: true });
-    if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
+  const started = Date.now();
+  const viewer = await fill(database, posts);
+  console.log(
+    `${String(posts).padStart(9)} posts filled in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const { token } = await createSession(database.db, viewer);
+  const headers = { authorization: `Bearer ${token}` };
+  for (const page of [1, 20]) {
+    const res = await app.inject({
+      url: `/api/v1/feed?page=${page}&per_page=${PER_PAGE}`,
+      headers,
+    });
+    const n = res.json().posts.data.length;
+    if (n !== PER_PAGE) throw new Error(`page ${page} of ${posts} has ${n} posts`);
   }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    posts,
+    viewer,
+    headers,
+    database,
+    url: (page) => `http://127.0.0.1:${port}/api/v1/feed?page=${page}&per_page=${PER_PAGE}`,
+    async close() {
+      await app.close();
+      await database.close();
+      fs.rmSync(storage, { recursive: true, force: true });
+      if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
+    },
+  };
 }
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
@@ -191,25 +190,65 @@ async function main() {
     : pgBase
       ? [10_000, 1_000_000]
       : [10_000, 100_000];
-  const base = await bare();
-  console.log(
-    `bare fastify route: ${base.rps.toFixed(0)} req/s, latency mean ${base.mean.toFixed(2)} ms`,
-  );
-  const [small, large] = [
-    await measure(label, sizes[0], pgBase),
-    await measure(label, sizes[1], pgBase),
-  ];
-  let ok = true;
-  for (const page of [1, 20]) {
-    const ratio = large[page].mean / small[page].mean;
-    const share = large[page].rps / base.rps;
+  const targets: Target[] = [];
+  try {
+    for (const size of sizes) targets.push(await setUp(size, pgBase));
+    for (const t of targets) for (const page of [1, 20]) await load(t.url(page), t.headers); // warm-up
+
+    // Rounds alternate the sizes and the bare route, so that a change in the machine's load
+    // during the run touches every figure alike; each figure is the median of its rounds.
+    const runs = new Map<string, Figures[]>();
+    const keep = (key: string, f: Figures) => runs.set(key, [...(runs.get(key) ?? []), f]);
+    const bareApp = Fastify();
+    bareApp.get('/bare', async () => ({ ok: true }));
+    await bareApp.listen({ port: 0, host: '127.0.0.1' });
+    const barePort = (bareApp.server.address() as AddressInfo).port;
+    await load(`http://127.0.0.1:${barePort}/bare`);
+    for (let round = 0; round < ROUNDS; round++) {
+      keep('bare', await load(`http://127.0.0.1:${barePort}/bare`));
+      for (const page of [1, 20])
+        for (const t of targets) keep(`${t.posts}:${page}`, await load(t.url(page), t.headers));
+    }
+    await bareApp.close();
+
+    const pick = (key: string) => {
+      const list = runs.get(key)!;
+      return {
+        rps: median(list.map((f) => f.rps)),
+        mean: median(list.map((f) => f.mean)),
+        p99: median(list.map((f) => f.p99)),
+      };
+    };
+    const base = pick('bare');
     console.log(
-      `page ${page}: latency ${sizes[1]} / ${sizes[0]} = ${ratio.toFixed(2)} (limit 1.30); ` +
-        `throughput at ${sizes[1]} = ${share.toFixed(2)} of the bare route${pgBase ? ' (goal 0.30)' : ''}`,
+      `bare fastify route: ${base.rps.toFixed(0)} req/s, latency mean ${base.mean.toFixed(2)} ms`,
     );
-    if (ratio > 1.3) ok = false;
+    for (const t of targets) {
+      for (const page of [1, 20]) {
+        const f = pick(`${t.posts}:${page}`);
+        console.log(
+          `${label} ${String(t.posts).padStart(9)} posts, page ${String(page).padStart(2)}: ${f.rps.toFixed(0)} req/s, ` +
+            `latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms; plan ${await explain(t.database, t.viewer, page)}`,
+        );
+      }
+    }
+    let ok = true;
+    const [small, large] = targets;
+    for (const page of [1, 20]) {
+      const s = pick(`${small.posts}:${page}`);
+      const l = pick(`${large.posts}:${page}`);
+      const ratio = l.mean / s.mean;
+      console.log(
+        `page ${page}: latency ${large.posts} / ${small.posts} = ${ratio.toFixed(2)} (limit 1.30); ` +
+          `throughput at ${large.posts} = ${(l.rps / base.rps).toFixed(2)} of the bare route` +
+          (pgBase ? ' (goal 0.30)' : ''),
+      );
+      if (ratio > 1.3) ok = false;
+    }
+    if (!ok) process.exitCode = 1;
+  } finally {
+    for (const t of targets) await t.close();
   }
-  if (!ok) process.exitCode = 1;
 }
 
 main().catch((err) => {

@@ -30,6 +30,10 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
   const window = (page + FEED_LOOKAHEAD_PAGES) * perPage + 1;
   const offset = (page - 1) * perPage;
   const v = viewerId;
+  // Whole numbers checked by the caller, written into the text so that the planner sees them.
+  const lim = sql.raw(String(Math.trunc(window)));
+  const off = sql.raw(String(Math.trunc(offset)));
+  const size = sql.raw(String(Math.trunc(perPage)));
   const author = sql`p.user_id`;
   const postId = sql`p.id`;
 
@@ -45,17 +49,17 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
       SELECT p.id, p.created_at AS at FROM posts p
       WHERE p.visibility = 'public' AND (p.user_id = ${v} OR ${notBlocked(v, author)}) AND ${notHidden(v, postId)}
       ORDER BY p.created_at DESC, p.id DESC
-      LIMIT ${window}
+      LIMIT ${lim}
     ),
     horizon AS (
-      SELECT CASE WHEN count(*) < ${window} THEN '-infinity'::timestamptz ELSE min(at) END AS t FROM pub
+      SELECT CASE WHEN count(*) < ${lim} THEN '-infinity'::timestamptz ELSE min(at) END AS t FROM pub
     ),
     own AS (
       SELECT p.id, p.created_at AS at FROM posts p
       WHERE p.user_id = ${v} AND p.visibility = 'friends' AND p.created_at >= (SELECT t FROM horizon)
         AND ${notHidden(v, postId)}
       ORDER BY p.created_at DESC, p.id DESC
-      LIMIT ${window}
+      LIMIT ${lim}
     ),
     fr AS (
       SELECT x.id, x.at FROM mutual CROSS JOIN LATERAL (
@@ -63,7 +67,7 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
         WHERE p.user_id = mutual.uid AND p.visibility = 'friends' AND p.created_at >= (SELECT t FROM horizon)
           AND ${notBlocked(v, author)} AND ${notHidden(v, postId)}
         ORDER BY p.created_at DESC, p.id DESC
-        LIMIT ${window}
+        LIMIT ${lim}
       ) x
     ),
     rp AS (
@@ -73,7 +77,7 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
         SELECT r.post_id, r.created_at FROM reposts r
         WHERE r.user_id = src.uid AND r.created_at >= (SELECT t FROM horizon)
         ORDER BY r.created_at DESC
-        LIMIT ${window}
+        LIMIT ${lim}
       ) x
       JOIN posts p ON p.id = x.post_id
       WHERE ${canSee(v, 'p')}
@@ -87,13 +91,13 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
       GROUP BY id
     ),
     ranked AS (
-      SELECT id, at FROM items ORDER BY at DESC, id DESC LIMIT ${window}
+      SELECT id, at FROM items ORDER BY at DESC, id DESC LIMIT ${lim}
     )
     SELECT (SELECT count(*)::int FROM ranked) AS n, (${postsJson(
       v,
       publicUrl,
       sql`SELECT id, row_number() OVER (ORDER BY at DESC, id DESC) AS ord
-          FROM (SELECT id, at FROM ranked ORDER BY at DESC, id DESC OFFSET ${offset} LIMIT ${perPage}) pg`,
+          FROM (SELECT id, at FROM ranked ORDER BY at DESC, id DESC OFFSET ${off} LIMIT ${size}) pg`,
     )}) AS data`;
   return { query, window };
 }
@@ -106,7 +110,9 @@ export async function feedPage(
   publicUrl: string,
 ): Promise<FeedPage> {
   const { query, window } = feedQuery(viewerId, page, perPage, publicUrl);
-  const [row] = await prepared<{ n: number; data: string }>(db, 'feed_page', query);
+  // One named statement per page shape; deep pages are rare and run unnamed.
+  const name = page <= 30 ? `feed_${page}_${perPage}` : null;
+  const [row] = await prepared<{ n: number; data: string }>(db, name, query);
   const counted = Number(row.n);
   const lastPage =
     counted >= window ? page + FEED_LOOKAHEAD_PAGES + 1 : Math.max(1, Math.ceil(counted / perPage));
