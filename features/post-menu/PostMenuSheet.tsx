@@ -8,7 +8,7 @@ import {
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentUser } from '@/core/auth/store';
@@ -107,6 +107,25 @@ export function PostMenuSheet() {
 
   const rows = !post ? [] : post.user_id === user?.id ? OWNER_ROWS : OTHER_ROWS;
 
+  const content = rows.map((row) => (
+    <MenuRow key={row.action} {...row} onPress={() => handle(row.action)} />
+  ));
+
+  // The sheet's gestures and measuring do not run in the browser: a plain modal there.
+  if (Platform.OS === 'web') {
+    return (
+      <Modal visible={post !== null} transparent animationType="fade" onRequestClose={dismiss}>
+        <View style={styles.webRoot}>
+          <Pressable style={styles.webBackdrop} onPress={dismiss} accessibilityLabel="Fechar" />
+          <View style={[styles.background, styles.webSheet, { paddingBottom: insets.bottom + 16 }]}>
+            <View style={[styles.handle, styles.webHandle]} />
+            {content}
+          </View>
+        </View>
+      </Modal>
+    );
+  }
+
   return (
     <BottomSheetModal
       ref={sheet}
@@ -116,11 +135,7 @@ export function PostMenuSheet() {
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
     >
-      <BottomSheetView style={{ paddingBottom: insets.bottom + 16 }}>
-        {rows.map((row) => (
-          <MenuRow key={row.action} {...row} onPress={() => handle(row.action)} />
-        ))}
-      </BottomSheetView>
+      <BottomSheetView style={{ paddingBottom: insets.bottom + 16 }}>{content}</BottomSheetView>
     </BottomSheetModal>
   );
 }
@@ -137,4 +152,8 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   label: { fontFamily: fonts.sansMedium, fontSize: fontSize.base },
+  webRoot: { flex: 1, justifyContent: 'flex-end' },
+  webBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  webSheet: { paddingTop: 8 },
+  webHandle: { height: 4, borderRadius: 2, alignSelf: 'center', marginBottom: 8 },
 });
