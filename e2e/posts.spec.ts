@@ -32,12 +32,6 @@ const picture = () =>
     .jpeg()
     .toBuffer();
 
-async function firstCardWith(page: Page, text: string) {
-  const card = page.locator('[data-testid^="post-card-"]', { hasText: text }).first();
-  await expect(card).toBeVisible();
-  return card;
-}
-
 test('publish with a photo and a mention, then comment, edit, save and find it', async ({
   page,
 }) => {
