@@ -62,7 +62,7 @@ export default defineConfig({
       },
     },
     {
-      command: `npx expo export --platform web --output-dir dist-e2e-realtime && node e2e/serve-web.mjs`,
+      command: `npx expo export --clear --platform web --output-dir dist-e2e-realtime && node e2e/serve-web.mjs`,
       cwd: '..',
       url: WEB,
       reuseExistingServer: false,
