@@ -301,3 +301,23 @@ describe('navigation', () => {
     expect(mockPush).not.toHaveBeenCalled();
   });
 });
+
+describe('music attachment', () => {
+  it('shows the music card only for a post with music', () => {
+    const { rerender } = render(
+      wrap(
+        <PostCard
+          post={makePost({
+            spotify_title: 'Bondade de Deus',
+            spotify_artist: 'Isaías Saad',
+            spotify_url: 'https://open.spotify.com/track/abc',
+            spotify_type: 'track',
+          })}
+        />,
+      ),
+    );
+    expect(screen.getByText('Bondade de Deus')).toBeTruthy();
+    rerender(wrap(<PostCard post={makePost({ id: 11 })} />));
+    expect(screen.queryByText('Bondade de Deus')).toBeNull();
+  });
+});

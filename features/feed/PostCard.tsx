@@ -4,6 +4,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useCurrentUser } from '@/core/auth/store';
+import { SpotifyCard } from '@/features/composer/SpotifyCard';
 import type { NetworkQuality } from '@/core/network';
 import { Avatar } from '@/ui/components/Avatar';
 import { haptics, toastError } from '@/ui/feedback';
@@ -215,6 +216,14 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
         files={post.media_files ?? NO_MEDIA}
         networkQuality={networkQuality}
         isVideoActive={isVideoActive}
+      />
+
+      <SpotifyCard
+        title={post.spotify_title}
+        artist={post.spotify_artist}
+        albumArt={post.spotify_album_art}
+        url={post.spotify_url}
+        type={post.spotify_type}
       />
 
       {barOpen ? <ReactionBar onSelect={onReact} /> : null}
