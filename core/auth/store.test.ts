@@ -131,6 +131,8 @@ describe('bootstrap', () => {
     expect(state.status).toBe(c.status);
     expect(mockedApi.me).toHaveBeenCalledTimes(c.meCalled ? 1 : 0);
     expect(secret.has(TOKEN_KEY)).toBe(c.tokenKept);
+    // A wiped session takes the cached answers along, so the next member never sees them.
+    expect(jest.mocked(clearQueryCache).mock.calls.length > 0).toBe(!!c.token && !c.tokenKept);
     if (c.status === 'authenticated') {
       expect(state.user?.id).toBe(maria.id);
       expect(bearer()).toBe(`Bearer ${c.token}`);
@@ -205,6 +207,7 @@ describe('loginWithBiometric', () => {
     mockedApi.me.mockRejectedValue(failure);
     await expect(useAuthStore.getState().loginWithBiometric()).resolves.toBe(false);
     expect(secret.has(TOKEN_KEY)).toBe(kept);
+    expect(jest.mocked(clearQueryCache).mock.calls.length > 0).toBe(!kept);
     expect(bearer()).toBeUndefined();
   });
 

@@ -54,6 +54,12 @@ async function clearStoredSession(): Promise<void> {
   ]);
 }
 
+/** A session dropped without a sign-out also takes its member's cached answers along. */
+async function wipeStoredSession(): Promise<void> {
+  await clearStoredSession();
+  await clearQueryCache().catch(() => undefined);
+}
+
 const cacheUser = (user: User) => AsyncStorage.setItem(USER_CACHE_KEY, JSON.stringify(user));
 
 function parseUser(text: string | null): User | null {
@@ -124,7 +130,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         await cacheUser(user);
         set({ token, user, status: 'authenticated' });
       } catch {
-        await clearStoredSession();
+        await wipeStoredSession();
         setAuthToken(null);
         set(signedOut);
       }
@@ -154,7 +160,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
         return true;
       } catch (error) {
         if (isAuthFailure(error)) {
-          await clearStoredSession();
+          await wipeStoredSession();
           set(signedOut);
         }
         setAuthToken(null);
