@@ -153,8 +153,10 @@ describe('feed order, reposts and paging', () => {
     }
     expect(seen).toEqual(all);
     expect(page).toBe(Math.ceil(all.length / 3));
-    const past = (await get(m.Leitor, `/feed?page=${page + 1}&per_page=3`)).json().posts;
-    expect(past).toMatchObject({ data: [], last_page: page });
+    for (const beyond of [page + 1, 400]) {
+      const past = (await get(m.Leitor, `/feed?page=${beyond}&per_page=3`)).json().posts;
+      expect(past).toMatchObject({ current_page: beyond, data: [], last_page: page });
+    }
   });
 
   it('refuses bad paging with a Portuguese message', async () => {
