@@ -90,11 +90,44 @@ function openBook(cx, cy, w, cover = 'url(#scarletFill)') {
       .join('')}`;
 }
 
-function dove(cx, cy, s, fill) {
+/** A dove in flight facing right, drawn in a unit frame centred on (cx, cy) and scaled by s. */
+function dove(cx, cy, s, fill, wingFill = SCARLET_LIGHT) {
   return `
-    <path d="M${cx - s * 0.9} ${cy + s * 0.1} Q${cx - s * 0.3} ${cy - s * 0.1} ${cx + s * 0.1} ${cy + s * 0.15} Q${cx + s * 0.45} ${cy - s * 0.15} ${cx + s * 0.55} ${cy - s * 0.35} Q${cx + s * 0.8} ${cy - s * 0.45} ${cx + s * 0.95} ${cy - s * 0.3} L${cx + s * 0.7} ${cy - s * 0.2} Q${cx + s * 0.6} ${cy + s * 0.35} ${cx + s * 0.1} ${cy + s * 0.5} Q${cx - s * 0.45} ${cy + s * 0.55} ${cx - s * 0.9} ${cy + s * 0.1}Z" fill="${fill}"/>
-    <path d="M${cx - s * 0.2} ${cy + s * 0.1} Q${cx - s * 0.45} ${cy - s * 0.65} ${cx + s * 0.05} ${cy - s * 0.95} Q${cx + s * 0.05} ${cy - s * 0.35} ${cx + s * 0.25} ${cy + s * 0.05}Z" fill="${fill}" opacity="0.85"/>
-    <circle cx="${cx + s * 0.68}" cy="${cy - s * 0.3}" r="${s * 0.04}" fill="${SCARLET_DARK}"/>`;
+    <g transform="translate(${cx} ${cy}) scale(${s})">
+      <path d="M0.36 -0.02 C0.36 -0.42 0.2 -0.74 -0.06 -0.94 Q-0.02 -0.76 -0.1 -0.66 Q0.06 -0.56 -0.02 -0.44 Q0.14 -0.36 0.06 -0.22 Q0.18 -0.14 0.12 0.02Z" fill="${wingFill}" opacity="0.75"/>
+      <path d="M-0.46 0.16 L-0.98 -0.04 Q-1.03 0.08 -0.95 0.14 Q-1.05 0.24 -0.94 0.3 Q-0.99 0.42 -0.85 0.42 L-0.42 0.32Z" fill="${fill}"/>
+      <path d="M-0.9 0.14 C-0.6 0.04 -0.2 0.04 0.14 0 C0.34 -0.04 0.42 -0.3 0.6 -0.37 C0.72 -0.41 0.82 -0.35 0.85 -0.27 L1 -0.22 L0.85 -0.16 C0.81 -0.04 0.68 0.1 0.5 0.2 C0.26 0.35 -0.2 0.38 -0.5 0.3 C-0.7 0.25 -0.82 0.2 -0.9 0.14Z" fill="${fill}"/>
+      <path d="M0.3 0 C0.16 -0.44 -0.2 -0.8 -0.64 -0.96 Q-0.52 -0.8 -0.6 -0.7 Q-0.42 -0.64 -0.52 -0.5 Q-0.34 -0.46 -0.44 -0.32 Q-0.26 -0.28 -0.34 -0.14 Q-0.18 -0.12 -0.22 0.04 C0 0.1 0.2 0.06 0.3 0Z" fill="${wingFill}"/>
+      <path d="M0.22 -0.06 C0.06 -0.4 -0.24 -0.7 -0.5 -0.84" fill="none" stroke="${PARCHMENT}" stroke-opacity="0.35" stroke-width="0.025" stroke-linecap="round"/>
+      <circle cx="0.68" cy="-0.28" r="0.04" fill="${PARCHMENT}"/>
+    </g>`;
+}
+
+/** An olive sprig held at (x, y), leaves in gold. */
+function oliveSprig(x, y, s) {
+  const leaf = (lx, ly, angle) =>
+    `<ellipse cx="${lx}" cy="${ly}" rx="${s * 0.16}" ry="${s * 0.065}" fill="${GOLD}" transform="rotate(${angle} ${lx} ${ly})"/>`;
+  return `
+    <path d="M${x} ${y} Q${x + s * 0.35} ${y - s * 0.05} ${x + s * 0.62} ${y - s * 0.32}" fill="none" stroke="${GOLD}" stroke-width="${s * 0.045}" stroke-linecap="round"/>
+    ${leaf(x + s * 0.2, y - s * 0.1, -60)}${leaf(x + s * 0.26, y + s * 0.06, 20)}
+    ${leaf(x + s * 0.46, y - s * 0.24, -70)}${leaf(x + s * 0.52, y - s * 0.08, 10)}
+    ${leaf(x + s * 0.66, y - s * 0.38, -40)}`;
+}
+
+/** Two hands pressed together in prayer, fingertips up, in a unit frame at (cx, cy). */
+function prayingHands(cx, cy, s) {
+  const hand = (fill, mirror) => `
+    <g transform="scale(${mirror ? -1 : 1} 1)">
+      <path d="M-0.02 -0.96 C-0.14 -0.96 -0.2 -0.84 -0.24 -0.6 L-0.34 -0.08 C-0.38 0.12 -0.46 0.24 -0.6 0.36 L-0.38 0.6 C-0.2 0.48 -0.06 0.42 -0.02 0.36Z" fill="${fill}"/>
+      <path d="M-0.13 -0.7 L-0.2 -0.66 M-0.18 -0.44 L-0.26 -0.4 M-0.22 -0.2 L-0.3 -0.16" stroke="${SCARLET_DARK}" stroke-opacity="0.35" stroke-width="0.025" stroke-linecap="round"/>
+      <path d="M-0.3 -0.02 C-0.24 -0.2 -0.1 -0.22 -0.05 -0.08 L-0.04 0.22 C-0.12 0.2 -0.26 0.12 -0.3 -0.02Z" fill="${SCARLET_DARK}" opacity="0.35"/>
+      <path d="M-0.66 0.3 L-0.34 0.66 L-0.44 0.76 L-0.76 0.4Z" fill="url(#goldFill)"/>
+    </g>`;
+  return `
+    <g transform="translate(${cx} ${cy}) scale(${s})">
+      ${hand(SCARLET, false)}${hand(SCARLET_LIGHT, true)}
+      <line x1="0" y1="-0.94" x2="0" y2="0.36" stroke="${SCARLET_DARK}" stroke-opacity="0.5" stroke-width="0.02"/>
+    </g>`;
 }
 
 function svg(w, h, body) {
@@ -170,7 +203,7 @@ const images = {
     512,
     `<circle cx="256" cy="256" r="230" fill="${SCARLET_SOFT}"/>
      <circle cx="256" cy="256" r="170" fill="none" stroke="${GOLD}" stroke-width="10" stroke-dasharray="26 22" stroke-linecap="round"/>
-     ${dove(256, 260, 130, SCARLET)}
+     ${dove(250, 270, 140, SCARLET)}
      ${sparkle(120, 130, 22)}${sparkle(390, 380, 16)}`,
   ),
   'offline.png': svg(
@@ -203,18 +236,16 @@ const images = {
   'emoji-prayer.png': svg(
     256,
     256,
-    `<circle cx="128" cy="110" r="90" fill="url(#glow)"/>
-     <path d="M124 40 Q100 40 92 90 L76 170 Q72 196 96 210 L124 222Z" fill="${SCARLET}"/>
-     <path d="M132 40 Q156 40 164 90 L180 170 Q184 196 160 210 L132 222Z" fill="${SCARLET_LIGHT}"/>
-     <rect x="84" y="212" width="88" height="22" rx="10" fill="${GOLD}"/>`,
+    `<circle cx="128" cy="124" r="118" fill="url(#glow)" opacity="0.8"/>
+     ${rays(128, 124, 84, 112, 12, GOLD, 0.35)}
+     ${prayingHands(128, 132, 104)}`,
   ),
   'emoji-peace.png': svg(
     256,
     256,
     `<circle cx="128" cy="128" r="118" fill="${GOLD_SOFT}"/>
-     ${dove(128, 140, 92, SCARLET)}
-     <path d="M196 108 Q214 100 224 84" stroke="${GOLD}" stroke-width="6" fill="none" stroke-linecap="round"/>
-     <ellipse cx="214" cy="92" rx="9" ry="5" fill="${GOLD}" transform="rotate(-40 214 92)"/>`,
+     ${oliveSprig(196, 112, 56)}
+     ${dove(118, 150, 88, SCARLET)}`,
   ),
 };
 

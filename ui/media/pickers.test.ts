@@ -109,6 +109,13 @@ it('cancelling gives an empty result, not a failure', async () => {
   await expect(pickStoryMedia()).resolves.toBeNull();
 });
 
+it('never gives more pictures than the limit, and none for a limit of 0', async () => {
+  picks({ uri: 'a' }, { uri: 'b' }, { uri: 'c' });
+  await expect(pickPostImages(2)).resolves.toHaveLength(2);
+  await expect(pickPostImages(0)).resolves.toEqual([]);
+  expect(launch).toHaveBeenCalledTimes(1);
+});
+
 it('a refused permission stops before the gallery opens', async () => {
   permission.mockResolvedValue({ granted: false });
   await expect(pickPostImages()).rejects.toEqual({

@@ -98,6 +98,8 @@ async function ensureLibraryPermission(): Promise<void> {
 }
 
 export async function pickPostImages(selectionLimit = POST_IMAGE_LIMIT): Promise<PickedMedia[]> {
+  // The gallery treats 0 as "no limit", and the browser's file dialog ignores the limit.
+  if (selectionLimit <= 0) return [];
   await ensureLibraryPermission();
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
@@ -106,7 +108,7 @@ export async function pickPostImages(selectionLimit = POST_IMAGE_LIMIT): Promise
     quality: pickerQuality(),
   });
   if (result.canceled || !result.assets) return [];
-  return result.assets.map((asset, i) => toPickedMedia(asset, 'image', i));
+  return result.assets.slice(0, selectionLimit).map((asset, i) => toPickedMedia(asset, 'image', i));
 }
 
 async function pickSingleAsset(
