@@ -1,10 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { API } from './env';
-import { apiCall } from './support';
-
-// A seeded demo member (server/src/seed/users.ts).
-const PEDRO = { email: 'pedro@velumbarino.app', password: 'senha123' };
+import { apiCall, createMember } from './support';
 
 type FeedPost = {
   id: number;
@@ -43,7 +40,8 @@ async function feedPage(token: string, page: number): Promise<FeedPage> {
 async function publish(token: string, content: string): Promise<void> {
   const form = new FormData();
   form.append('content', content);
-  form.append('visibility', 'public');
+  // Seen by the author alone, so other tests' feeds stay as seeded.
+  form.append('visibility', 'friends');
   const res = await fetch(`${API}/feed/posts`, {
     method: 'POST',
     headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
@@ -52,42 +50,47 @@ async function publish(token: string, content: string): Promise<void> {
   expect(res.ok).toBe(true);
 }
 
-test('a demo member reads the seeded feed, reacts, votes, saves and reaches the second page', async ({
+test('a member reads the seeded feed, reacts, votes, saves and reaches the second page', async ({
   page,
 }) => {
-  const { token, user } = await apiCall<{ token: string; user: { id: number } }>(
-    'POST',
-    '/auth/login',
-    PEDRO,
-  );
+  // A new member each attempt, so a retry starts from the same state; public posts of the
+  // demo members reach every feed.
+  const member = await createMember();
+  const { token, user } = member;
 
   await page.goto('/');
-  await visible(page, 'Email').fill(PEDRO.email);
-  await visible(page, 'Senha').fill(PEDRO.password);
+  await visible(page, 'Email').fill(member.email);
+  await visible(page, 'Senha').fill(member.password);
   await page.getByRole('button', { name: 'Entrar', exact: true }).filter({ visible: true }).click();
 
   // The seeded feed: a picture post, the poll, members' names.
+  await scrollTo(page, 'Bom dia, família!');
   await expect(card(page, 'Bom dia, família!')).toContainText('Maria Oliveira');
   await expect(page.locator('img[src*="/storage/"]').first()).toBeVisible();
   await scrollTo(page, 'Qual hino vocês querem cantar');
   const poll = card(page, 'Qual hino vocês querem cantar');
 
   // React with the default reaction: the card shows it at once and the server keeps it.
-  await expect(poll.getByTestId('react-button')).toContainText('2');
-  await poll.getByTestId('react-button').click();
-  await expect(poll.getByTestId('react-button')).toContainText('🙏');
-  await expect(poll.getByTestId('react-button')).toContainText('3');
-
-  // Vote: shares show on every option.
-  await poll.getByText('Castelo forte').click();
-  await expect(poll.getByText('40%')).toHaveCount(2);
-  await expect(poll.getByText('20%')).toHaveCount(1);
-
-  await poll.getByTestId('save-button').click();
-
   const pollId = (await feedPage(token, 1)).data.find((p) =>
     p.content?.startsWith('Qual hino'),
   )!.id;
+  const { post: before } = await apiCall<{ post: FeedPost & { reactions_count: number } }>(
+    'GET',
+    `/feed/posts/${pollId}`,
+    undefined,
+    token,
+  );
+  await expect(poll.getByTestId('react-button')).toContainText(String(before.reactions_count));
+  await poll.getByTestId('react-button').click();
+  await expect(poll.getByTestId('react-button')).toContainText('🙏');
+  await expect(poll.getByTestId('react-button')).toContainText(String(before.reactions_count + 1));
+
+  // Vote: shares show on every option.
+  await poll.getByText('Castelo forte').click();
+  await expect(poll.getByText(/^\d+%$/)).toHaveCount(3);
+
+  await poll.getByTestId('save-button').click();
+
   await expect
     .poll(async () => {
       const { post } = await apiCall<{ post: FeedPost }>(
