@@ -14,7 +14,9 @@ function toDate(value: DateValue): Date | null {
 export function timeAgo(value: DateValue): string {
   const date = toDate(value);
   if (!date) return '';
-  return formatDistanceToNowStrict(date, { addSuffix: true, locale: ptBR });
+  // Under a second away reads "há 1 segundo", never "há 0 segundos".
+  const shown = Math.abs(Date.now() - date.getTime()) < 1000 ? Date.now() - 1000 : date;
+  return formatDistanceToNowStrict(shown, { addSuffix: true, locale: ptBR });
 }
 
 export const formatRelativeTime = timeAgo;
