@@ -26,3 +26,12 @@ test('a token revoked on the server signs the member out on the next request', a
   const stored = await page.evaluate(() => localStorage.getItem('velumbarino_token'));
   expect(stored).toBeNull();
 });
+
+test('a restored session of an unverified member opens the verification screen', async ({
+  page,
+}) => {
+  const member = await createMember({ verified: false });
+  await openWithSession(page, member);
+  await expectPath(page, /\/verify-email$/);
+  await expect(page.getByText('Confirme seu endereço de email')).toBeVisible();
+});
