@@ -222,6 +222,31 @@ describe('idempotency', () => {
     expect(other.statusCode).toBe(422);
   });
 
+  it.each([
+    ['sign-out', { method: 'POST' as const, url: '/api/v1/auth/logout' }],
+    [
+      'account deletion',
+      {
+        method: 'DELETE' as const,
+        url: '/api/v1/auth/account',
+        payload: { confirmation: 'EXCLUIR' },
+      },
+    ],
+  ])('replays a %s whose first answer revoked the token', async (_name, request) => {
+    const member = await registerMember(t.app);
+    const send = () =>
+      injectAs(t.app, member.token, { ...request, headers: { 'idempotency-key': 'k-end' } });
+    const first = await send();
+    expect(first.statusCode).toBe(200);
+    const again = await send();
+    expect(again.statusCode).toBe(200);
+    expect(again.body).toBe(first.body);
+    expect(again.headers['idempotent-replayed']).toBe('true');
+    // Without the key the revoked token is refused as usual.
+    const plain = await injectAs(t.app, member.token, { ...request });
+    expect(plain.statusCode).toBe(401);
+  });
+
   it('replays the 422 of a refused request', async () => {
     const res = await t.app.inject({
       method: 'POST',

@@ -1,7 +1,8 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { idempotencyKeys } from '../auth/schema';
-import { resolveSession } from '../auth/session';
+import { bearerToken, resolveSession } from '../auth/session';
+import { hashToken } from '../auth/tokens';
 import { HttpError, fieldError } from './errors';
 
 const METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
@@ -35,10 +36,22 @@ export function installIdempotency(app: FastifyInstance): void {
       throw fieldError('idempotency_key', 'Chave de idempotência inválida.');
     }
     const session = await resolveSession(app, request);
-    // An invalid bearer gets its 401 from the route itself.
-    if (session === null) return;
-    const scope = session ? `u:${session.user.id}` : `ip:${request.ip}`;
+    const token = bearerToken(request);
+    // Answers are kept per session (the token's hash), so a repeat still replays after the
+    // first attempt revoked the token (sign-out, account deletion).
+    const scope = token ? `t:${hashToken(token)}` : `ip:${request.ip}`;
     const path = request.url.split('?')[0];
+    if (session === null) {
+      // A bearer that is no longer valid: replay a finished answer, otherwise the route's 401.
+      const [row] = await app.db
+        .select()
+        .from(idempotencyKeys)
+        .where(and(eq(idempotencyKeys.scope, scope), eq(idempotencyKeys.key, key)));
+      if (row && row.status !== null && row.method === request.method && row.path === path) {
+        return replay(reply, row.status, row.contentType, row.body);
+      }
+      return;
+    }
 
     const deadline = Date.now() + WAIT_LIMIT_MS;
     for (;;) {
