@@ -55,12 +55,18 @@ export interface BuildAppOptions {
   mailer?: Mailer;
   /** Apply pending migrations at build time (default true). */
   migrate?: boolean;
+  /** Where log lines go instead of stdout. */
+  logStream?: { write(line: string): void };
 }
 
-function loggerOptions(settings: Settings): FastifyServerOptions['logger'] {
+function loggerOptions(
+  settings: Settings,
+  stream?: BuildAppOptions['logStream'],
+): FastifyServerOptions['logger'] {
   if (settings.LOG_LEVEL === 'silent') return false;
   return {
     level: settings.LOG_LEVEL,
+    ...(stream ? { stream } : {}),
     redact: {
       paths: [
         'req.headers.authorization',
@@ -86,7 +92,7 @@ export async function buildApp(
   opts: BuildAppOptions = {},
 ): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: loggerOptions(settings),
+    logger: loggerOptions(settings, opts.logStream),
     bodyLimit: settings.BODY_LIMIT_BYTES,
     trustProxy: settings.NODE_ENV === 'production',
   });

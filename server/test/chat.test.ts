@@ -145,7 +145,7 @@ describe('conversation access', () => {
     expect(page.json().messages.data[0].reactions).toEqual([]);
   });
 
-  it('answers 401 without a session and 404 for an unknown conversation or message', async () => {
+  it('answers 401 without a session, 404 for an unknown conversation or message, 422 for a malformed id', async () => {
     for (const req of requests()) {
       const res = await app.inject({ ...req });
       expect(res.statusCode, `${req.method} ${req.url}`).toBe(401);
@@ -153,13 +153,17 @@ describe('conversation access', () => {
     const unknown = [
       { method: 'GET', url: '/api/v1/chat/conversations/999999/messages' },
       { method: 'POST', url: '/api/v1/chat/conversations/999999/read' },
-      { method: 'GET', url: '/api/v1/chat/conversations/abc/messages' },
       { method: 'POST', url: '/api/v1/chat/messages/999999/react', payload: { emoji: PRAY } },
     ] as const;
     for (const req of unknown) {
       const res = await injectAs(app, a.token, { ...req });
       expect(res.statusCode, req.url).toBe(404);
     }
+    const malformed = await injectAs(app, a.token, {
+      method: 'GET',
+      url: '/api/v1/chat/conversations/abc/messages',
+    });
+    expect(malformed.statusCode).toBe(422);
   });
 
   it('lets only the sender delete a message', async () => {

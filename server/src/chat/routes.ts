@@ -45,9 +45,10 @@ const BLOCKED_BY_SENDER = 'Você bloqueou este membro. Desbloqueie para conversa
 
 const idParam = z.object({
   id: z
-    .string()
-    .regex(/^[1-9][0-9]{0,15}$/)
-    .transform(Number),
+    .string({ error: 'Id inválido.' })
+    .regex(/^[1-9][0-9]{0,15}$/, 'Id inválido.')
+    .transform(Number)
+    .refine(Number.isSafeInteger, 'Id inválido.'),
 });
 
 const pageQuery = z.object({

@@ -9,7 +9,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const fe = error as FastifyError;
     if (fe.validation) {
-      return reply.code(422).send({ message: defaultMessage(422) });
+      return reply.code(422).send(new HttpError(422).toJSON());
     }
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
     if (status >= 500) {
@@ -19,7 +19,9 @@ export function installErrorHandling(app: FastifyInstance): void {
     switch (fe.code) {
       case 'FST_ERR_CTP_INVALID_JSON_BODY':
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
-        return reply.code(422).send({ message: 'O corpo da requisição não é um JSON válido.' });
+        return reply
+          .code(422)
+          .send(new HttpError(422, 'O corpo da requisição não é um JSON válido.').toJSON());
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
       case 'FST_REQ_FILE_TOO_LARGE':
         return reply.code(413).send({ message: defaultMessage(413) });
@@ -27,7 +29,7 @@ export function installErrorHandling(app: FastifyInstance): void {
         return reply.code(415).send({ message: defaultMessage(415) });
     }
     if (status === 400) {
-      return reply.code(422).send({ message: defaultMessage(422) });
+      return reply.code(422).send(new HttpError(422).toJSON());
     }
     return reply.code(status).send({ message: defaultMessage(status) });
   });

@@ -40,10 +40,12 @@ export class HttpError extends Error {
   }
 
   toJSON(): Record<string, unknown> {
+    // A 422 always names what was wrong; "_" stands for the request as a whole.
+    const errors = this.errors ?? (this.status === 422 ? { _: [this.message] } : undefined);
     return {
       ...this.extra,
       message: this.message,
-      ...(this.errors ? { errors: this.errors } : {}),
+      ...(errors ? { errors } : {}),
     };
   }
 }
@@ -94,8 +96,7 @@ export function parseQuery<S extends z.ZodType>(schema: S, value: unknown): z.ou
   return parseWith(schema, value);
 }
 
+/** Path parameters: a malformed id is a 422 naming the parameter. */
 export function parseParams<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value ?? {});
-  if (!result.success) throw notFound();
-  return result.data;
+  return parseWith(schema, value);
 }

@@ -39,18 +39,8 @@ export function createMailer(settings: Settings, log: FastifyBaseLogger): Mailer
     async send(message) {
       outbox.push({ ...message, sent_at: new Date().toISOString() });
       if (outbox.length > OUTBOX_LIMIT) outbox.splice(0, outbox.length - OUTBOX_LIMIT);
-      if (settings.NODE_ENV === 'development') {
-        // Local development only: the link is how a developer reads the mail.
-        log.info(
-          `dev outbox: "${message.subject}" to ${message.to}: ${firstLink(message.text) ?? ''}`,
-        );
-      } else {
-        log.info({ subject: message.subject }, 'dev outbox: mail stored');
-      }
+      // The mail's links carry one-time tokens: they stay in the outbox, never in the log.
+      log.info({ subject: message.subject }, 'dev outbox: mail stored');
     },
   };
-}
-
-function firstLink(text: string): string | undefined {
-  return /velumbarino:\/\/\S+/.exec(text)?.[0];
 }

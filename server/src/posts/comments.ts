@@ -6,7 +6,7 @@ import { forbidden, notFound, parseBody, parseParams, unprocessable } from '../h
 import type { Paginated } from './present';
 import { visiblePost } from './access';
 import { commentLikes, comments, posts, type CommentRow } from './schema';
-import { commentParams, id, pageQuery, parseQuery, z } from './validation';
+import { bodyId, commentParams, id, pageQuery, parseQuery, z } from './validation';
 import { rows } from './visibility';
 
 const COMMENTS_PER_PAGE = 20;
@@ -33,12 +33,7 @@ const commentBody = z.object({
     .trim()
     .min(1, 'Escreva um comentário.')
     .max(500, 'O comentário deve ter no máximo 500 caracteres.'),
-  reply_to_id: z.coerce
-    .number({ error: 'Comentário inválido.' })
-    .int('Comentário inválido.')
-    .min(1, 'Comentário inválido.')
-    .optional()
-    .nullable(),
+  reply_to_id: bodyId('Comentário inválido.').optional().nullable(),
 });
 
 const COMMENT_COLUMNS = sql`c.id, c.post_id, c.user_id, c.reply_to_id, c.root_id, c.content, c.likes_count, c.created_at,

@@ -40,6 +40,7 @@ import {
   type MediaVariants,
 } from './schema';
 import {
+  bodyId,
   httpUrl,
   id,
   MAX_POST_CONTENT,
@@ -104,10 +105,7 @@ const reportBody = z.object({
 });
 
 const voteBody = z.object({
-  option_id: z.coerce
-    .number({ error: 'Escolha uma opção.' })
-    .int('Escolha uma opção.')
-    .min(1, 'Escolha uma opção.'),
+  option_id: bodyId('Escolha uma opção.'),
 });
 
 const eventBody = z.object({
@@ -115,11 +113,7 @@ const eventBody = z.object({
     .string({ error: 'Tipo de evento inválido.' })
     .regex(/^[a-z_]{1,30}$/, 'Tipo de evento inválido.'),
   item_type: z.enum(['post', 'user'], { error: 'Tipo de item inválido.' }),
-  item_id: z.coerce
-    .number({ error: 'Item inválido.' })
-    .int('Item inválido.')
-    .min(1, 'Item inválido.')
-    .max(Number.MAX_SAFE_INTEGER),
+  item_id: bodyId('Item inválido.'),
   source: z.string({ error: 'Origem inválida.' }).max(50, 'Origem inválida.').optional().nullable(),
   reason: z.string({ error: 'Motivo inválido.' }).max(50, 'Motivo inválido.').optional().nullable(),
   metadata: z

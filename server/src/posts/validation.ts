@@ -12,14 +12,22 @@ export const REACTION_TYPES = [
 
 export const MAX_POST_CONTENT = 2000;
 
-const positiveInt = (message: string) =>
-  z.coerce.number({ error: message }).int(message).min(1, message).max(2_147_483_647, message);
+/** An id in the path: decimal digits only. */
+const pathId = z
+  .string({ error: 'Id inválido.' })
+  .regex(/^[1-9][0-9]{0,15}$/, 'Id inválido.')
+  .transform(Number)
+  .refine(Number.isSafeInteger, 'Id inválido.');
 
-export const idParams = z.object({ id: positiveInt('Id inválido.') });
-export const commentParams = z.object({
-  id: positiveInt('Id inválido.'),
-  commentId: positiveInt('Id inválido.'),
-});
+/** An id in a JSON body: a number, or its decimal text. */
+export const bodyId = (message: string) =>
+  z.preprocess(
+    (v) => (typeof v === 'string' && /^[0-9]{1,16}$/.test(v) ? Number(v) : v),
+    z.number({ error: message }).int(message).min(1, message).max(Number.MAX_SAFE_INTEGER, message),
+  );
+
+export const idParams = z.object({ id: pathId });
+export const commentParams = z.object({ id: pathId, commentId: pathId });
 
 export function pageQuery(defaultPerPage: number, maxPerPage = 50) {
   return z.object({
