@@ -42,8 +42,9 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
       SELECT following_id AS uid FROM follows WHERE follower_id = ${v} AND status = 'accepted'
     ),
     mutual AS (
-      SELECT fol.uid FROM fol
-      WHERE EXISTS (SELECT 1 FROM follows r WHERE r.follower_id = fol.uid AND r.following_id = ${v} AND r.status = 'accepted')
+      SELECT r.follower_id AS uid FROM follows r
+      JOIN follows f ON f.follower_id = ${v} AND f.following_id = r.follower_id AND f.status = 'accepted'
+      WHERE r.following_id = ${v} AND r.status = 'accepted'
     ),
     pub AS (
       SELECT p.id, p.created_at AS at FROM posts p
