@@ -14,6 +14,7 @@ import { migrate } from './db/migrate';
 import { HttpError } from './http/errors';
 import { installErrorHandling } from './http/error-handler';
 import { installIdempotency } from './http/idempotency';
+import { installNulGuard } from './http/nul-guard';
 import { RateLimitStore } from './http/rate-limit';
 import { redactUrl } from './http/redact';
 import { installAuth } from './auth/session';
@@ -129,6 +130,7 @@ export async function buildApp(
     maxAge: 600,
   });
 
+  installNulGuard(app);
   installAuth(app);
   installIdempotency(app);
   installRealtime(app);

@@ -339,6 +339,21 @@ describe('bodies', () => {
     }
   });
 
+  it('refuses a NUL character in any text of a body, a query or a form', async () => {
+    for (const r of jsonRoutes) {
+      const as = r.member ? owner.token : null;
+      const body = r.body as Record<string, unknown>;
+      const key = Object.keys(body).find((k) => typeof body[k] === 'string') ?? 'extra';
+      await refuse({ method: r.method, url: r.url, as, body: { ...body, [key]: 'a\u0000b' } }, 422);
+    }
+    for (const url of MEMBER_ROUTES.filter((r) => r.url.includes('?')).map((r) => r.url)) {
+      await refuse({ method: 'GET', url: `${url}%00`, as: owner.token }, 422);
+    }
+    const form = multipart({ content: 'a\u0000b' });
+    const raw = { payload: form.payload, type: form.headers['content-type'] };
+    await refuse({ method: 'POST', url: '/feed/posts', as: owner.token, raw }, 422);
+  });
+
   it('answers 413 to a body over the limit and 415 to an unknown content type', async () => {
     await refuse(
       {

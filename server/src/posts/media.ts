@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { absoluteStorageUrl } from '../auth/serialize';
 import { fieldError, HttpError } from '../http/errors';
+import { NUL_MESSAGE } from '../http/nul-guard';
 import { mediaFiles, type MediaFileRow, type MediaVariants } from './schema';
 
 export const MAX_POST_IMAGES = 6;
@@ -187,7 +188,10 @@ export async function receiveMultipart(
     });
     for await (const part of parts) {
       if (part.type === 'field') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value;
+        if (typeof part.value === 'string') {
+          if (part.value.includes('\u0000')) throw fieldError(part.fieldname, NUL_MESSAGE);
+          fields[part.fieldname] = part.value;
+        }
         continue;
       }
       const rule = rules[part.fieldname];
