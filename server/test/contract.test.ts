@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app';
 import { CHAT_REACTION_EMOJIS } from '../src/chat/reactions';
 import { openDatabase } from '../src/db/index';
+import { mediaProcessor } from '../src/posts/media';
 import { pollOptions, polls } from '../src/posts/schema';
 import { loadSettings } from '../src/settings';
 import {
@@ -577,6 +578,8 @@ describe('multipart', () => {
       payload: form.payload,
     });
     expect(res.statusCode).toBe(201);
+    // Its variants are written after the answer; later snapshots must not see that.
+    await mediaProcessor(t.app).idle();
   });
 });
 
