@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useCurrentUser } from '@/core/auth/store';
@@ -271,7 +271,7 @@ export function CreateScreen() {
             />
             <Pressable
               onPress={() => setTrack(null)}
-              style={styles.remove}
+              style={[styles.remove, styles.trackRemove]}
               hitSlop={6}
               accessibilityLabel="Remover música"
             >
@@ -291,7 +291,14 @@ export function CreateScreen() {
         />
       </View>
 
-      {musicPickerOpen ? (
+      {/* A modal, so the picker also covers the floating tab bar. */}
+      <Modal
+        visible={musicPickerOpen}
+        transparent
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={() => setMusicPickerOpen(false)}
+      >
         <View style={styles.overlay}>
           <Pressable
             style={styles.backdrop}
@@ -306,7 +313,7 @@ export function CreateScreen() {
             onClose={() => setMusicPickerOpen(false)}
           />
         </View>
-      ) : null}
+      </Modal>
     </Screen>
   );
 }
@@ -377,13 +384,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   actionDisabled: { opacity: 0.6 },
-  track: { marginHorizontal: 16 },
+  // The card brings its own margins; the column's gap already spaces it.
+  track: { marginTop: -12 },
+  trackRemove: { top: 16, right: 20 },
   footer: {
     paddingHorizontal: 16,
     paddingTop: 8,
     borderTopWidth: 1,
     borderTopColor: colors.borderSoft,
   },
-  overlay: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end' },
+  overlay: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
 });

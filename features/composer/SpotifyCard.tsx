@@ -61,7 +61,10 @@ export function SpotifyCard({ title, artist, albumArt, url, type }: SpotifyCardP
 }
 
 const styles = StyleSheet.create({
+  // The same side margin as the post card's text and media.
   card: {
+    marginHorizontal: 16,
+    marginTop: 12,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,

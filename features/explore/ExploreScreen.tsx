@@ -218,14 +218,16 @@ function Results({
   const description = `Sem resultados para "${query}".`;
   return (
     <View style={styles.flex}>
-      <Tabs
-        tabs={[
-          { value: 'users', label: tabLabel('Pessoas ', users.length) },
-          { value: 'posts', label: tabLabel('Posts ', posts.length) },
-        ]}
-        value={tab}
-        onChange={onTab}
-      />
+      <View style={styles.resultTabs}>
+        <Tabs
+          tabs={[
+            { value: 'users', label: tabLabel('Pessoas ', users.length) },
+            { value: 'posts', label: tabLabel('Posts ', posts.length) },
+          ]}
+          value={tab}
+          onChange={onTab}
+        />
+      </View>
       {tab === 'users' ? (
         <FlashList
           data={users}
@@ -246,7 +248,7 @@ function Results({
           data={posts}
           keyExtractor={(p) => String(p.id)}
           renderItem={({ item }) => <CompactPost post={item} details={false} />}
-          contentContainerStyle={{ paddingBottom: bottomPadding }}
+          contentContainerStyle={{ paddingHorizontal: 16, paddingBottom: bottomPadding }}
           ListEmptyComponent={
             <EmptyState
               icon="document-text-outline"
@@ -323,6 +325,7 @@ const styles = StyleSheet.create({
     color: colors.ink,
   },
   discovery: { paddingHorizontal: 16, gap: 16 },
+  resultTabs: { paddingHorizontal: 16 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6 },
   tileCell: { width: '33.333%', padding: 6 },
   tile: { alignItems: 'center', gap: 8, paddingVertical: 14 },
