@@ -140,6 +140,23 @@ describe('feed order, reposts and paging', () => {
     expect(await feedIds(m.Leitor, 'per_page=50')).toEqual(before);
   });
 
+  it('finds a visible repost behind a run of reposts the viewer may not see', async () => {
+    const n = await members(t.app, ['Leitor3', 'Repostador', 'Autora3']);
+    await follow(t.app, n.Leitor3, n.Repostador);
+    const wanted = await postId(t.app, n.Autora3.token, 'vem só pelo repost');
+    for (let i = 0; i < 6; i++) await postId(t.app, n.Autora3.token, `mais nova ${i}`);
+    const hidden: number[] = [];
+    for (let i = 0; i < 6; i++) hidden.push(await postId(t.app, n.Autora3.token, `oculta ${i}`));
+    for (const h of hidden) await post(n.Leitor3, `/feed/posts/${h}/hide`);
+    await post(n.Repostador, `/feed/posts/${wanted}/repost`);
+    for (const h of hidden) await post(n.Repostador, `/feed/posts/${h}/repost`);
+    // One post a page: the repost is newer than every post the viewer may see.
+    expect(await feedIds(n.Leitor3, 'per_page=1')).toEqual([wanted]);
+    expect(await feedIds(n.Leitor3, 'per_page=50')).not.toEqual(
+      expect.arrayContaining([hidden[0]]),
+    );
+  });
+
   it('pages without gaps or repeats and reports the last page', async () => {
     const all = await feedIds(m.Leitor, 'per_page=50');
     const seen: number[] = [];

@@ -75,13 +75,12 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
       SELECT x.post_id AS id, max(x.created_at) AS at
       FROM (SELECT uid FROM fol UNION ALL SELECT ${v}::bigint) src
       CROSS JOIN LATERAL (
-        SELECT r.post_id, r.created_at FROM reposts r
-        WHERE r.user_id = src.uid AND r.created_at >= (SELECT t FROM horizon)
+        -- Filtered before the cut, so reposts the viewer may not see take no room.
+        SELECT r.post_id, r.created_at FROM reposts r JOIN posts p ON p.id = r.post_id
+        WHERE r.user_id = src.uid AND r.created_at >= (SELECT t FROM horizon) AND ${canSee(v, 'p')}
         ORDER BY r.created_at DESC
         LIMIT ${lim}
       ) x
-      JOIN posts p ON p.id = x.post_id
-      WHERE ${canSee(v, 'p')}
       GROUP BY x.post_id
     ),
     items AS (
