@@ -266,6 +266,17 @@ describe('idempotency', () => {
   });
 });
 
+describe('development outbox', () => {
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['192.168.0.20', 404],
+  ])('from %s answers %i', async (remoteAddress, status) => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/dev/outbox', remoteAddress });
+    expect(res.statusCode).toBe(status);
+  });
+});
+
 describe('stored files', () => {
   it.each<[string, string, RegExp, string | undefined]>([
     ['avatars/a.webp', 'RIFF', /^image\/webp/, 'inline'],
