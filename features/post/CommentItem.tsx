@@ -15,7 +15,8 @@ export type CommentItemProps = {
   onDelete?: (commentId: number) => void;
   /** Resolves when the like is stored; rejects when it failed. */
   onLike?: (commentId: number) => Promise<unknown>;
-  onReply?: (commentId: number, text: string) => void;
+  /** Rejects when the reply was not stored. */
+  onReply?: (commentId: number, text: string) => Promise<unknown>;
   isReply?: boolean;
 };
 
@@ -45,9 +46,13 @@ function CommentBody({
   const sendReply = () => {
     const text = replyText.trim();
     if (!text || !onReply) return;
-    onReply(comment.id, text);
     setReplyText('');
     setReplyOpen(false);
+    // A reply that fails goes back into its box, so nothing typed is lost.
+    onReply(comment.id, text).catch(() => {
+      setReplyText(text);
+      setReplyOpen(true);
+    });
   };
 
   const own = comment.user_id === currentUserId && onDelete !== undefined;

@@ -37,7 +37,7 @@ export function PostScreen() {
 
   const { mutate: removeComment } = remove;
   const { mutateAsync: likeComment } = like;
-  const { mutate: sendComment } = send;
+  const { mutate: sendComment, mutateAsync: sendCommentAsync } = send;
 
   const onDelete = useCallback((id: number) => removeComment(id), [removeComment]);
   const onLike = useCallback(
@@ -50,14 +50,14 @@ export function PostScreen() {
   );
   const onReply = useCallback(
     (id: number, content: string) =>
-      sendComment(
-        { content, replyToId: id },
-        {
-          onSuccess: () => haptics.light(),
-          onError: () => toastError({ title: 'Não foi possível responder' }),
+      sendCommentAsync({ content, replyToId: id }).then(
+        () => haptics.light(),
+        (error: unknown) => {
+          toastError({ title: 'Não foi possível responder' });
+          throw error;
         },
       ),
-    [sendComment],
+    [sendCommentAsync],
   );
 
   const submit = () => {
