@@ -46,6 +46,16 @@ test('publish with a photo and a mention, then comment, edit, save and find it',
     `Culto abençoado com @${friend.nickname} `,
   );
 
+  // The music picker lies over the whole screen, the tab bar included.
+  const feedTab = await page.getByText('Início', { exact: true }).boundingBox();
+  await page.getByText('Adicionar musica').click();
+  await expect(page.getByText('Busque por musicas no Spotify')).toBeVisible();
+  await page.mouse.click(feedTab!.x + feedTab!.width / 2, feedTab!.y + feedTab!.height / 2);
+  await expect(page).toHaveURL(/\/create$/);
+  await expect(page.getByText('Buscar musica')).toBeVisible();
+  await page.getByLabel('Fechar busca de música').click();
+  await expect(page.getByText('Buscar musica')).toHaveCount(0);
+
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Adicionar fotos').click();
   await (
