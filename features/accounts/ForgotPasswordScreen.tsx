@@ -7,7 +7,7 @@ import { Button, showAlert } from '@/ui';
 
 import { AuthLayout } from './components/AuthLayout';
 import { DonePanel } from './components/DonePanel';
-import { FormInput } from './components/FormInput';
+import { FormInput, emailField } from './components/FormInput';
 import { PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { forgotPasswordSchema, type ForgotPasswordValues } from './schemas';
@@ -51,15 +51,7 @@ export function ForgotPasswordScreen() {
         </DonePanel>
       ) : (
         <>
-          <FormInput
-            control={control}
-            name="email"
-            label="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
+          <FormInput control={control} name="email" label="Email" {...emailField} />
           <Button
             label="Enviar link de recuperação"
             fullWidth

@@ -11,7 +11,7 @@ import { brandImages, Button, colors, radius, showAlert, spacing, Text } from '@
 
 import { offerBiometricUnlock } from './biometricOffer';
 import { AuthLayout } from './components/AuthLayout';
-import { FormInput } from './components/FormInput';
+import { FormInput, emailField, passwordField } from './components/FormInput';
 import { LegalLinks, PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { readRememberedEmail, saveRememberedEmail } from './rememberedEmail';
@@ -121,24 +121,8 @@ export function LoginScreen() {
         </Text>
       </View>
 
-      <FormInput
-        control={control}
-        name="email"
-        label="Email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <FormInput
-        control={control}
-        name="password"
-        label="Senha"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="password"
-        textContentType="password"
-      />
+      <FormInput control={control} name="email" label="Email" {...emailField} />
+      <FormInput control={control} name="password" label="Senha" {...passwordField} />
 
       <View style={styles.forgot}>
         <TextLink href="/(auth)/forgot-password" label="Esqueci minha senha" small />

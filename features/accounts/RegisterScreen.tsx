@@ -7,7 +7,7 @@ import { useAuthStore } from '@/core/auth/store';
 import { brandImages, Button, radius, showAlert, spacing, Text } from '@/ui';
 
 import { AuthLayout } from './components/AuthLayout';
-import { FormInput } from './components/FormInput';
+import { FormInput, emailField, newPasswordField } from './components/FormInput';
 import { LegalLinks, PromptLine } from './components/TextLink';
 import { failureMessage } from './errors';
 import { registerSchema, type RegisterValues } from './schemas';
@@ -67,32 +67,13 @@ export function RegisterScreen() {
         placeholder="@seuapelido"
         autoCapitalize="none"
       />
-      <FormInput
-        control={control}
-        name="email"
-        label="Email"
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoComplete="email"
-        textContentType="emailAddress"
-      />
-      <FormInput
-        control={control}
-        name="password"
-        label="Senha"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
-      />
+      <FormInput control={control} name="email" label="Email" {...emailField} />
+      <FormInput control={control} name="password" label="Senha" {...newPasswordField} />
       <FormInput
         control={control}
         name="password_confirmation"
         label="Confirmar Senha"
-        secureTextEntry
-        autoCapitalize="none"
-        autoComplete="new-password"
-        textContentType="newPassword"
+        {...newPasswordField}
       />
 
       <Button label="Criar Conta" fullWidth loading={busy} onPress={handleSubmit(onSubmit)} />

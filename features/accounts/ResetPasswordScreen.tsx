@@ -8,7 +8,7 @@ import { Button, colors, showAlert, Text } from '@/ui';
 
 import { AuthLayout } from './components/AuthLayout';
 import { DonePanel } from './components/DonePanel';
-import { FormInput } from './components/FormInput';
+import { FormInput, emailField, newPasswordField } from './components/FormInput';
 import { PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { resetPasswordSchema, type ResetPasswordValues } from './schemas';
@@ -65,32 +65,13 @@ export function ResetPasswordScreen() {
         </DonePanel>
       ) : (
         <>
-          <FormInput
-            control={control}
-            name="email"
-            label="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoComplete="email"
-            textContentType="emailAddress"
-          />
-          <FormInput
-            control={control}
-            name="password"
-            label="Nova senha"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
-          />
+          <FormInput control={control} name="email" label="Email" {...emailField} />
+          <FormInput control={control} name="password" label="Nova senha" {...newPasswordField} />
           <FormInput
             control={control}
             name="password_confirmation"
             label="Confirmar nova senha"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            textContentType="newPassword"
+            {...newPasswordField}
           />
           {/* The token comes from the e-mail link and has no field of its own. */}
           {errors.token?.message ? (

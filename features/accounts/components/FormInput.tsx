@@ -26,3 +26,25 @@ export function FormInput<T extends FieldValues>({ control, name, ...input }: Pr
     />
   );
 }
+
+/** Keyboard and autofill settings shared by the account forms' fields. */
+export const emailField = {
+  keyboardType: 'email-address',
+  autoCapitalize: 'none',
+  autoComplete: 'email',
+  textContentType: 'emailAddress',
+} as const;
+
+export const passwordField = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoComplete: 'password',
+  textContentType: 'password',
+} as const;
+
+export const newPasswordField = {
+  secureTextEntry: true,
+  autoCapitalize: 'none',
+  autoComplete: 'new-password',
+  textContentType: 'newPassword',
+} as const;
