@@ -24,7 +24,7 @@ export function AppHeader({ title = 'Velumbarino', subtitle, left, right }: AppH
             </Text>
           </View>
           {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
+            <Text style={styles.subtitle} numberOfLines={2}>
               {subtitle}
             </Text>
           ) : null}
@@ -66,5 +66,11 @@ const styles = StyleSheet.create({
     color: colors.scarlet,
     letterSpacing: -0.5,
   },
-  subtitle: { fontFamily: fonts.sans, fontSize: 11, color: colors.warmGray, marginTop: 2 },
+  subtitle: {
+    fontFamily: fonts.sans,
+    fontSize: 11,
+    color: colors.warmGray,
+    marginTop: 2,
+    textAlign: 'center',
+  },
 });
