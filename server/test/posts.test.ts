@@ -226,6 +226,26 @@ describe('editing and deleting posts', () => {
       expect(res.json().message).toBe(message);
     }
   });
+  it.each([
+    ['with a link', 'https://open.spotify.com/track/abc', 'https://open.spotify.com/track/abc'],
+    ['without a link', '', null],
+  ])('keeps a music attachment %s', async (_name, link, stored) => {
+    const res = await createPost(t.app, m.Ana.token, {
+      content: 'louvor',
+      spotify_url: link,
+      spotify_title: 'Bondade de Deus',
+      spotify_artist: 'Isaías Saad',
+      spotify_album_art: '',
+      spotify_type: 'track',
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().post).toMatchObject({
+      spotify_url: stored,
+      spotify_title: 'Bondade de Deus',
+      spotify_artist: 'Isaías Saad',
+      spotify_album_art: null,
+    });
+  });
 });
 
 describe('comments', () => {

@@ -41,7 +41,7 @@ import {
 } from './schema';
 import {
   bodyId,
-  httpUrl,
+  optionalHttpUrl,
   id,
   MAX_POST_CONTENT,
   pageQuery,
@@ -64,10 +64,10 @@ async function onePost(app: FastifyInstance, viewerId: number, postId: number): 
 const createFields = z.object({
   content: postContent.optional().default(''),
   visibility: visibility.optional().default('public'),
-  spotify_url: httpUrl('O link da música é inválido.').optional(),
+  spotify_url: optionalHttpUrl('O link da música é inválido.'),
   spotify_title: z.string().trim().max(255, 'O título da música é longo demais.').optional(),
   spotify_artist: z.string().trim().max(255, 'O artista da música é longo demais.').optional(),
-  spotify_album_art: httpUrl('A capa da música é inválida.').optional(),
+  spotify_album_art: optionalHttpUrl('A capa da música é inválida.'),
   spotify_type: z.string().trim().max(30, 'O tipo da música é inválido.').optional(),
 });
 
@@ -215,15 +215,17 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       if (!input.content && files.length === 0) {
         throw unprocessable({ content: ['Escreva algo ou adicione uma foto ou um vídeo.'] });
       }
-      const spotify = input.spotify_url
-        ? {
-            spotifyUrl: input.spotify_url,
-            spotifyTitle: input.spotify_title ?? null,
-            spotifyArtist: input.spotify_artist ?? null,
-            spotifyAlbumArt: input.spotify_album_art ?? null,
-            spotifyType: input.spotify_type ?? null,
-          }
-        : {};
+      // A music item may come without a web link; its title still makes the card.
+      const spotify =
+        input.spotify_url || input.spotify_title
+          ? {
+              spotifyUrl: input.spotify_url ?? null,
+              spotifyTitle: input.spotify_title ?? null,
+              spotifyArtist: input.spotify_artist ?? null,
+              spotifyAlbumArt: input.spotify_album_art ?? null,
+              spotifyType: input.spotify_type ?? null,
+            }
+          : {};
       const mediaIds: number[] = [];
       const postId = await app.db.transaction(async (tx) => {
         const [post] = await tx

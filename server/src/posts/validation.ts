@@ -72,5 +72,14 @@ export const httpUrl = (message: string) =>
       }
     }, message);
 
+/** An http(s) link that may also be sent empty, meaning none. */
+export const optionalHttpUrl = (message: string) =>
+  z
+    .string()
+    .trim()
+    .transform((v) => (v === '' ? undefined : v))
+    .pipe(httpUrl(message).optional())
+    .optional();
+
 export const id = (params: unknown) => parseParams(idParams, params).id;
 export { parseQuery, z };
