@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 
 import { expect, test, type Page } from '@playwright/test';
 
-import { API, WEB } from './env';
+import { API, SERVER_PORT, WEB } from './env';
 import {
   apiCall,
   createMember,
@@ -143,7 +143,7 @@ test('deleting the account with the confirmation word ends the sign-in for good'
 
 test.describe('rate limit', () => {
   // A server of its own with a small limit, so the shared one keeps serving the other tests.
-  const PORT = 3107;
+  const PORT = SERVER_PORT + 7;
   const LIMITED = `http://localhost:${PORT}/api/v1`;
   let server: ChildProcess | undefined;
 

@@ -1,7 +1,7 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { useFonts } from 'expo-font';
-import { Stack, usePathname, useRouter } from 'expo-router';
+import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
@@ -28,6 +28,7 @@ export default function RootLayout() {
   const bootstrap = useAuthStore((state) => state.bootstrap);
   const { isDark, colors } = useThemeMode();
   const pathname = usePathname();
+  const segments = useSegments();
   const router = useRouter();
   usePresenceHeartbeat();
 
@@ -44,11 +45,13 @@ export default function RootLayout() {
       status === 'authenticated' &&
       user &&
       user.email_verified !== true &&
+      // The index route sends such a member there itself.
+      segments.length > 0 &&
       !pathname.startsWith('/verify-email')
     ) {
       router.push('/(auth)/verify-email');
     }
-  }, [ready, status, user, pathname, router]);
+  }, [ready, status, user, pathname, segments.length, router]);
 
   useEffect(() => {
     initNetworkListener();

@@ -1,0 +1,88 @@
+import { defineConfig } from '@playwright/test';
+
+import { chromiumPath } from './env';
+
+type Harness = {
+  serverPort: number;
+  webPort: number;
+  testMatch: string;
+  workers: number;
+  /** Extra settings of the server and of the web build. */
+  serverEnv?: Record<string, string>;
+  webEnv?: Record<string, string>;
+};
+
+/**
+ * The real server on an in-memory database with demo data, and a web export of the app built
+ * against it, driven in Debian's chromium.
+ */
+export function harnessConfig({
+  serverPort,
+  webPort,
+  testMatch,
+  workers,
+  serverEnv = {},
+  webEnv = {},
+}: Harness) {
+  const api = `http://localhost:${serverPort}/api/v1`;
+  const web = `http://localhost:${webPort}`;
+  const dist = `dist-e2e-${webPort}`;
+  return defineConfig({
+    testDir: '.',
+    testMatch,
+    timeout: 60_000,
+    expect: { timeout: 15_000 },
+    workers,
+    retries: process.env.CI ? 1 : 0,
+    reporter: [['list']],
+    use: {
+      baseURL: web,
+      locale: 'pt-BR',
+      launchOptions: {
+        executablePath: chromiumPath(),
+        args: [
+          '--disable-gpu',
+          '--disable-quic',
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+        ],
+      },
+    },
+    webServer: [
+      {
+        command: 'npx tsx server/src/main.ts',
+        cwd: '..',
+        url: `${api}/health`,
+        reuseExistingServer: false,
+        timeout: 120_000,
+        env: {
+          NODE_ENV: 'test',
+          PORT: String(serverPort),
+          DATABASE_URL: 'memory',
+          STORAGE_DIR: `server/data/e2e-storage-${serverPort}`,
+          PUBLIC_URL: `http://localhost:${serverPort}`,
+          CORS_ORIGINS: web,
+          SEED_DEMO: 'true',
+          RATE_LIMIT_AUTH_MAX: '1000',
+          ...serverEnv,
+        },
+      },
+      {
+        // Metro's cache ignores changed EXPO_PUBLIC_ values, so every build starts clean.
+        command: `npx expo export --clear --platform web --output-dir ${dist} && node e2e/serve-web.mjs`,
+        cwd: '..',
+        url: web,
+        reuseExistingServer: false,
+        timeout: 300_000,
+        env: {
+          EXPO_PUBLIC_API_URL: api,
+          WEB_DIST: dist,
+          WEB_PORT: String(webPort),
+          CI: '1',
+          ...webEnv,
+        },
+      },
+    ],
+  });
+}
