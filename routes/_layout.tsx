@@ -60,6 +60,14 @@ export default function RootLayout() {
 
   if (!ready) return null;
 
+  // Pushed screens with a header: the title in the palette's scarlet on the given background.
+  const shownHeader = (title: string, background: string) => ({
+    headerShown: true,
+    title,
+    headerTintColor: colors.scarlet,
+    headerStyle: { backgroundColor: background },
+  });
+
   return (
     <GestureHandlerRootView style={styles.fill}>
       <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
@@ -75,32 +83,14 @@ export default function RootLayout() {
               >
                 <Stack.Screen name="(auth)" options={{ headerShown: false }} />
                 <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                <Stack.Screen
-                  name="chat/[id]"
-                  options={{
-                    headerShown: true,
-                    title: 'Conversa',
-                    headerTintColor: colors.scarlet,
-                    headerStyle: { backgroundColor: colors.white },
-                  }}
-                />
+                <Stack.Screen name="chat/[id]" options={shownHeader('Conversa', colors.white)} />
                 <Stack.Screen
                   name="post/[id]"
-                  options={{
-                    headerShown: true,
-                    title: 'Publicação',
-                    headerTintColor: colors.scarlet,
-                    headerStyle: { backgroundColor: colors.parchment },
-                  }}
+                  options={shownHeader('Publicação', colors.parchment)}
                 />
                 <Stack.Screen
                   name="delete-account"
-                  options={{
-                    headerShown: true,
-                    title: 'Excluir conta',
-                    headerTintColor: colors.scarlet,
-                    headerStyle: { backgroundColor: colors.parchment },
-                  }}
+                  options={shownHeader('Excluir conta', colors.parchment)}
                 />
               </Stack>
               <PostMenuSheet />
