@@ -50,3 +50,22 @@ describe('demo feed', () => {
     expect(hers.some((p: { visibility: string }) => p.visibility === 'friends')).toBe(true);
   });
 });
+
+describe('demo chats', () => {
+  it('gives maria a read conversation and one with unread messages', async () => {
+    const token = await login(t.app, 'maria@velumbarino.app', DEMO_PASSWORD);
+    const get = async (url: string) =>
+      (await injectAs(t.app, token, { method: 'GET', url })).json();
+    const { conversations } = await get('/api/v1/chat/conversations');
+    expect(
+      conversations.map((c: { other_user: { nickname: string }; unread_count: number }) => [
+        c.other_user.nickname,
+        c.unread_count,
+      ]),
+    ).toEqual([
+      ['ana', 2],
+      ['joao', 0],
+    ]);
+    expect((await get('/api/v1/chat/unread-count')).count).toBe(2);
+  });
+});

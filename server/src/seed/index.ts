@@ -3,11 +3,12 @@ import type { FastifyInstance } from 'fastify';
 import { users } from '../auth/schema';
 import { seedDemoUsers } from './users';
 import { seedDemoFeed } from '../posts/seed';
+import { seedDemoChats } from '../chat/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
 // ---- Demo seeders, run in this order: add one line per feature ----
-export const SEEDERS: Seeder[] = [seedDemoUsers, seedDemoFeed];
+export const SEEDERS: Seeder[] = [seedDemoUsers, seedDemoFeed, seedDemoChats];
 // ---- end of seeders ----
 
 /** Fills an empty database with demo content. Gives false when members already exist. */
