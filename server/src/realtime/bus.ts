@@ -44,6 +44,12 @@ export function createPostgresBus(
   let client: pg.Client | null = null;
   let connecting: Promise<pg.Client> | null = null;
   let closed = false;
+  // NOTIFYs go through a small pool of their own, so publishing never queues behind the
+  // listening connection.
+  const notifier = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+  notifier.on('error', (err) =>
+    log?.warn({ err: err.message }, 'realtime: notify connection lost'),
+  );
 
   const connect = (): Promise<pg.Client> => {
     if (client) return Promise.resolve(client);
@@ -97,14 +103,14 @@ export function createPostgresBus(
       if (Buffer.byteLength(payload) > MAX_NOTIFY_BYTES) {
         throw new RealtimeEventTooLarge(Buffer.byteLength(payload));
       }
-      const conn = await connect();
-      await conn.query('SELECT pg_notify($1, $2)', [NOTIFY_CHANNEL, payload]);
+      await notifier.query('SELECT pg_notify($1, $2)', [NOTIFY_CHANNEL, payload]);
     },
     async close() {
       closed = true;
       const current = client ?? (connecting ? await connecting.catch(() => null) : null);
       client = null;
       await current?.end().catch(() => {});
+      await notifier.end().catch(() => {});
     },
   };
 }
