@@ -1,6 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/providers';
 
 import * as postsApi from '@/features/feed/api';
 import type { PickedMedia } from '@/features/feed/types';
@@ -97,19 +97,7 @@ describe('composer limits', () => {
 });
 
 function renderComposer() {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <CreateScreen />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithProviders(<CreateScreen />, { width: 390, height: 800 });
 }
 
 describe('CreateScreen', () => {

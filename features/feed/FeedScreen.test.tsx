@@ -1,6 +1,6 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { renderWithProviders } from '@/test/providers';
 
 import * as postsApi from './api';
 import { firstVideoPostId } from './activeVideo';
@@ -23,21 +23,7 @@ const post = (id: number, media_files: Post['media_files'] = []): Post => ({
 });
 
 function renderFeed() {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
-  });
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 400, height: 900 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <FeedScreen />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  return renderWithProviders(<FeedScreen />);
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -1,6 +1,7 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { makeTestQueryClient, renderWithProviders } from '@/test/providers';
 
 import { useAuthStore } from '@/core/auth/store';
 import * as postsApi from '@/features/feed/api';
@@ -29,21 +30,10 @@ const api = postsApi as jest.Mocked<typeof postsApi>;
 const post = (user_id: number) => ({ id: 5, user_id, content: 'Oi' }) as Post;
 
 function renderSheet() {
-  const client = new QueryClient({ defaultOptions: { queries: { gcTime: Infinity } } });
+  const client = makeTestQueryClient();
   client.setQueryData(['feed', 15], { pages: [] });
   client.setQueryData(['post', 5], post(2));
-  render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 0, height: 0 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <QueryClientProvider client={client}>
-        <PostMenuSheet />
-      </QueryClientProvider>
-    </SafeAreaProvider>,
-  );
+  renderWithProviders(<PostMenuSheet />, { client, width: 0, height: 0 });
   return client;
 }
 
