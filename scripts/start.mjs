@@ -30,7 +30,7 @@ Velumbarino em desenvolvimento
   Web:      http://localhost:8081 (pressione "w" no Expo ou abra o endereço no navegador)
   Android:  instale o Expo Go e leia o QR code abaixo (mesma rede Wi-Fi),
             ou pressione "a" com um emulador aberto.
-  Conta de demonstração: veja o README (seção "Dados de demonstração").
+  Conta de demonstração: maria@velumbarino.app, senha senha123.
 `);
 
 run('api', 'npx', ['tsx', 'server/src/main.ts'], { PORT: port });
