@@ -115,7 +115,11 @@ export function LoginScreen() {
       <View style={styles.intro}>
         <Text variant="heading">Entre e continue sua jornada</Text>
         <Text variant="caption">Acesse seu perfil, seus estudos e sua comunidade.</Text>
-        <Image source={brandImages.onboardingCommunity} style={styles.picture} resizeMode="cover" />
+        <Image
+          source={brandImages.onboardingCommunity}
+          style={styles.picture}
+          resizeMode="contain"
+        />
         <Text variant="caption">
           Um ambiente limpo para leitura, oração e conexão com a comunidade.
         </Text>

@@ -56,7 +56,11 @@ export function RegisterScreen() {
         <Text variant="caption">
           Crie sua conta para participar da comunidade e acessar seus recursos.
         </Text>
-        <Image source={brandImages.onboardingCommunity} style={styles.picture} resizeMode="cover" />
+        <Image
+          source={brandImages.onboardingCommunity}
+          style={styles.picture}
+          resizeMode="contain"
+        />
       </View>
 
       <FormInput control={control} name="name" label="Nome" autoComplete="name" />
