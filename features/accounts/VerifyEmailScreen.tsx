@@ -10,7 +10,6 @@ import { Button, showAlert, Text } from '@/ui';
 import { AuthLayout } from './components/AuthLayout';
 import { DonePanel } from './components/DonePanel';
 import { FormInput } from './components/FormInput';
-import { TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 
 const verifyEmailSchema = z.object({
@@ -22,6 +21,7 @@ export function VerifyEmailScreen() {
   const params = useLocalSearchParams<{ token?: string }>();
   const verifyEmail = useAuthStore((state) => state.verifyEmail);
   const resendVerification = useAuthStore((state) => state.resendVerification);
+  const logout = useAuthStore((state) => state.logout);
   // Read once: the panel stays once shown.
   const [verified, setVerified] = useState(
     () => useAuthStore.getState().user?.email_verified === true,
@@ -65,11 +65,23 @@ export function VerifyEmailScreen() {
     }
   };
 
+  // The verification gate keeps a signed-in, unverified member on this screen, so the way back
+  // to the sign-in screen (say, after registering with a mistyped address) ends that session.
+  const backToLogin = async () => {
+    const { status, user } = useAuthStore.getState();
+    if (status === 'authenticated' && user?.email_verified !== true) await logout();
+    router.replace('/(auth)/login');
+  };
+
   return (
     <AuthLayout
       title="Verificar email"
       subtitle="Confirme seu endereço de email"
-      footer={<TextLink href="/(auth)/login" label="Voltar para o login" />}
+      footer={
+        <Text variant="link" accessibilityRole="link" onPress={() => void backToLogin()}>
+          Voltar para o login
+        </Text>
+      }
     >
       {verified ? (
         <DonePanel heading="Email verificado!" text="Seu email foi confirmado com sucesso.">

@@ -253,6 +253,19 @@ describe('VerifyEmailScreen', () => {
     press('Reenviar email');
     await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, answer.message, undefined));
   });
+
+  it.each([
+    ['ends the unverified session first', 'authenticated', member, 1],
+    ['keeps a verified session', 'authenticated', { ...member, email_verified: true }, 0],
+    ['only navigates for a visitor', 'unauthenticated', null, 0],
+  ] as const)('"Voltar para o login" %s', async (_name, status, user, logouts) => {
+    const logout = jest.fn(async () => undefined);
+    useAuthStore.setState({ status, user, logout });
+    show(<VerifyEmailScreen />);
+    fireEvent.press(screen.getByRole('link', { name: 'Voltar para o login' }));
+    await waitFor(() => expect(router.replace).toHaveBeenCalledWith('/(auth)/login'));
+    expect(logout).toHaveBeenCalledTimes(logouts);
+  });
 });
 
 describe('DeleteAccountScreen', () => {
