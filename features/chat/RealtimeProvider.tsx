@@ -55,22 +55,22 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
     [groupKey],
   );
 
-  // The member's own channels.
+  // The member's own channels; a refreshed user record keeps them.
   useEffect(() => {
-    if (!signedIn || !token || !user) {
+    if (!signedIn || !token || memberId === undefined) {
       disconnectRealtime();
       return;
     }
     const realtime = getRealtimeClient(token);
     if (!realtime) return;
-    const chatChannel = `chat.${user.id}`;
-    const userChannel = `App.Models.User.${user.id}`;
+    const chatChannel = `chat.${memberId}`;
+    const userChannel = `App.Models.User.${memberId}`;
     realtime.private(chatChannel).listen(MESSAGE_NEW, (payload) => {
       const event = payload as MessageNewEvent;
       const conversationId =
         typeof event.conversation_id === 'number' ? event.conversation_id : undefined;
       invalidateChat(client, conversationId, false);
-      if (fromSomeoneElse(event, user.id)) haptics.light();
+      if (fromSomeoneElse(event, memberId)) haptics.light();
     });
     realtime.private(userChannel).notification(() => {
       invalidateNotifications(client);
@@ -86,7 +86,7 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
       realtime.leave(chatChannel);
       realtime.leave(userChannel);
     };
-  }, [client, signedIn, token, user]);
+  }, [client, signedIn, token, memberId]);
 
   // One channel per group conversation.
   useEffect(() => {
