@@ -257,39 +257,60 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           <Ionicons name="chatbubble-outline" size={18} color={colors.warmGray} />
           <Text style={styles.pillLabel}>{comments > 0 ? String(comments) : 'Comentar'}</Text>
         </Pressable>
-        <Pressable
-          style={styles.pill}
+        <TogglePill
+          on={reposted}
+          icon="repeat"
+          label="Repostar"
           hitSlop={6}
           onPress={onToggleRepost}
-          accessibilityRole="button"
-          accessibilityLabel="Repostar"
-          accessibilityState={{ selected: reposted }}
           testID="repost-button"
-        >
-          <Ionicons
-            name={reposted ? 'repeat' : 'repeat-outline'}
-            size={18}
-            color={reposted ? colors.scarlet : colors.warmGray}
-          />
-        </Pressable>
+        />
         <View style={styles.gap} />
-        <Pressable
-          style={styles.pill}
+        <TogglePill
+          on={saved}
+          icon="bookmark"
+          label="Salvar"
           hitSlop={8}
           onPress={onToggleSave}
-          accessibilityRole="button"
-          accessibilityLabel="Salvar"
-          accessibilityState={{ selected: saved }}
           testID="save-button"
-        >
-          <Ionicons
-            name={saved ? 'bookmark' : 'bookmark-outline'}
-            size={18}
-            color={saved ? colors.scarlet : colors.warmGray}
-          />
-        </Pressable>
+        />
       </View>
     </View>
+  );
+}
+
+/** An icon pill that is filled and scarlet while on (repost, save). */
+function TogglePill({
+  on,
+  icon,
+  label,
+  hitSlop,
+  onPress,
+  testID,
+}: {
+  on: boolean;
+  icon: 'repeat' | 'bookmark';
+  label: string;
+  hitSlop: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.pill}
+      hitSlop={hitSlop}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: on }}
+      testID={testID}
+    >
+      <Ionicons
+        name={on ? icon : `${icon}-outline`}
+        size={18}
+        color={on ? colors.scarlet : colors.warmGray}
+      />
+    </Pressable>
   );
 }
 
