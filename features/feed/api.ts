@@ -1,6 +1,5 @@
-import { Platform } from 'react-native';
-
 import { api } from '@/core/api';
+import { uploadPart } from '@/ui/media';
 
 import type {
   BehaviorEvent,
@@ -21,27 +20,16 @@ import type {
 
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
-type FilePart = { uri: string; name: string; type: string };
-
-/** The platform's file part: the native uploader reads a uri record, the browser needs a Blob. */
-async function filePart(
-  media: Pick<PickedMedia, 'uri' | 'name' | 'type'>,
-): Promise<Blob | FilePart> {
-  const part = { uri: media.uri, name: media.name, type: media.type };
-  if (Platform.OS !== 'web') return part;
-  const blob = await (await fetch(media.uri)).blob();
-  return blob;
-}
-
 async function appendFile(
   form: FormData,
   field: string,
-  media: Pick<PickedMedia, 'uri' | 'name' | 'type'>,
+  media: Pick<PickedMedia, 'uri' | 'name' | 'type' | 'file'>,
 ): Promise<void> {
-  const part = await filePart(media);
+  const part = await uploadPart(media);
   if (typeof Blob !== 'undefined' && part instanceof Blob) {
     form.append(field, part, media.name);
   } else {
+    // The native uploader reads a { uri, name, type } record.
     form.append(field, part as unknown as Blob);
   }
 }
@@ -181,7 +169,7 @@ export async function searchUsers(q: string): Promise<UserSummary[]> {
 }
 
 export async function uploadMedia(
-  file: Pick<PickedMedia, 'uri' | 'name' | 'type'>,
+  file: Pick<PickedMedia, 'uri' | 'name' | 'type' | 'file'>,
 ): Promise<unknown> {
   const form = new FormData();
   await appendFile(form, 'file', file);

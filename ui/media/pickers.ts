@@ -83,7 +83,9 @@ export function toPickedMedia(
  * The value to append to a FormData part: the browser File on web (built from the picked
  * address when the picker gave none), the `{ uri, name, type }` record on the phone.
  */
-export async function uploadPart(media: PickedMedia): Promise<Blob | PickedMediaPart> {
+export async function uploadPart(
+  media: Pick<PickedMedia, 'uri' | 'name' | 'type' | 'file'>,
+): Promise<Blob | PickedMediaPart> {
   if (Platform.OS !== 'web') return { uri: media.uri, name: media.name, type: media.type };
   if (media.file) return media.file;
   const blob = await (await fetch(media.uri)).blob();
