@@ -1,8 +1,8 @@
-import { eq, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
 import { notFound } from '../http/errors';
 import { posts, type PostRow } from './schema';
-import { canSee, rows } from './visibility';
+import { canSee } from './visibility';
 
 export const POST_NOT_FOUND = 'Publicação não encontrada.';
 
@@ -13,12 +13,11 @@ export async function visiblePost(
   postId: number,
   lock = false,
 ): Promise<PostRow> {
-  const found = await rows<Record<string, unknown>>(
-    db,
-    sql`SELECT p.id FROM posts p WHERE p.id = ${postId} AND ${canSee(viewerId, 'p')}${lock ? sql` FOR UPDATE` : sql``}`,
-  );
-  if (found.length === 0) throw notFound(POST_NOT_FOUND);
-  const [post] = await db.select().from(posts).where(eq(posts.id, postId));
+  const query = db
+    .select()
+    .from(posts)
+    .where(sql`${posts.id} = ${postId} AND ${canSee(viewerId, 'posts')}`);
+  const [post] = await (lock ? query.for('update') : query);
   if (!post) throw notFound(POST_NOT_FOUND);
   return post;
 }
