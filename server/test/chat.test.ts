@@ -524,4 +524,26 @@ describe('presence', () => {
       (await app.inject({ method: 'POST', url: '/api/v1/presence/heartbeat' })).statusCode,
     ).toBe(401);
   });
+
+  it('leaves members blocked either way out of presence and member search', async () => {
+    const tag = `Zacarias${Date.now().toString(36)}`;
+    const [me, blocker, blocked, friend] = await Promise.all(
+      ['um', 'dois', 'tres', 'quatro'].map((n) => registerMember(app, { name: `${tag} ${n}` })),
+    );
+    for (const other of [blocker, blocked, friend]) {
+      await start(me, other);
+      await injectAs(app, other.token, { method: 'POST', url: '/api/v1/presence/heartbeat' });
+    }
+    await app.db.execute(
+      sql`INSERT INTO blocks (blocker_id, blocked_id)
+          VALUES (${blocker.user.id}, ${me.user.id}), (${me.user.id}, ${blocked.user.id})`,
+    );
+    const ids = async (url: string) =>
+      (await injectAs(app, me.token, { method: 'GET', url }))
+        .json()
+        .users.map((u: { id: number }) => u.id);
+
+    expect(await ids('/api/v1/presence/users')).toEqual([friend.user.id]);
+    expect(await ids(`/api/v1/chat/users/search?q=${tag}`)).toEqual([friend.user.id]);
+  });
 });

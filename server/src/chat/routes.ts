@@ -17,6 +17,8 @@ import {
   parseQuery,
 } from '../http/errors';
 import { text, z } from '../http/validation';
+import { idParams } from '../posts/validation';
+import { notBlocked, rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { presentConversation, presentMessage, type MessageJson } from './present';
 import { CHAT_REACTION_EMOJIS } from './reactions';
@@ -29,7 +31,6 @@ import {
   inbox,
   reactionsOf,
   refreshLastMessage,
-  rows,
   sideColumns,
   unreadTotal,
   type MemberConversation,
@@ -42,14 +43,6 @@ export const MAX_MESSAGE_LENGTH = 2000;
 
 const BLOCKED_BY_RECIPIENT = 'Você não pode enviar mensagens para este membro.';
 const BLOCKED_BY_SENDER = 'Você bloqueou este membro. Desbloqueie para conversar.';
-
-const idParam = z.object({
-  id: z
-    .string({ error: 'Id inválido.' })
-    .regex(/^[1-9][0-9]{0,15}$/, 'Id inválido.')
-    .transform(Number)
-    .refine(Number.isSafeInteger, 'Id inválido.'),
-});
 
 const pageQuery = z.object({
   page: z
@@ -252,7 +245,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/chat/conversations/:id', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     await conversationFor(app.db, id, user.id);
     const [entry] = await inbox(app.db, user.id, id);
     if (!entry) throw notFound('Conversa não encontrada.');
@@ -261,7 +254,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/chat/conversations/:id', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const conversation = await conversationFor(app.db, id, user.id);
     const own = sideColumns(conversation.side);
     // Deleting hides the history from this member only; the other member keeps it.
@@ -276,7 +269,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/chat/conversations/:id/messages', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const { page } = parseQuery(pageQuery, request.query);
     const conversation = await conversationFor(app.db, id, user.id);
     const found = await rows<MessageRow>(
@@ -304,7 +297,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/chat/conversations/:id/messages', auth, async (request, reply) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const conversation = await conversationFor(app.db, id, user.id);
     const body = parseBody(sendBody, request.body);
     await assertMayWrite(app.db, user.id, conversation.otherId);
@@ -320,7 +313,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/chat/conversations/:id/voice-messages', auth, async (request, reply) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const conversation = await conversationFor(app.db, id, user.id);
     await assertMayWrite(app.db, user.id, conversation.otherId);
     const bytes = await readVoicePart(request);
@@ -346,7 +339,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   const markRead = async (request: FastifyRequest) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const conversation = await conversationFor(app.db, id, user.id);
     const own = sideColumns(conversation.side);
     await app.db.execute(
@@ -361,7 +354,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/chat/conversations/:id/typing', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     await conversationFor(app.db, id, user.id);
     const { is_typing } = parseBody(typingBody, request.body);
     typingState.set(id, user.id, is_typing);
@@ -370,14 +363,14 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/chat/conversations/:id/typing', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const conversation = await conversationFor(app.db, id, user.id);
     return { typing: typingState.isTyping(id, conversation.otherId) };
   });
 
   app.post('/chat/messages/:id/react', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const { emoji } = parseBody(reactBody, request.body);
     await messageFor(app, id, user.id);
     // One reaction per member: the same emoji again takes it back, another one replaces it.
@@ -401,7 +394,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete('/chat/messages/:id', auth, async (request) => {
     const user = requireUser(request);
-    const { id } = parseParams(idParam, request.params);
+    const { id } = parseParams(idParams, request.params);
     const { row } = await messageFor(app, id, user.id);
     if (Number(row.sender_id) !== user.id) {
       throw forbidden('Você só pode apagar as suas próprias mensagens.');
@@ -427,9 +420,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
       sql`SELECT u.id, u.name, u.nickname, u.avatar_url FROM users u
           WHERE u.id <> ${user.id}
             AND (u.name ILIKE ${like} OR u.nickname ILIKE ${like})
-            AND NOT EXISTS (SELECT 1 FROM blocks b
-              WHERE (b.blocker_id = ${user.id} AND b.blocked_id = u.id)
-                 OR (b.blocker_id = u.id AND b.blocked_id = ${user.id}))
+            AND ${notBlocked(user.id, sql`u.id`)}
           ORDER BY u.name, u.id LIMIT 20`,
     );
     return {

@@ -1,6 +1,7 @@
-import { inArray, sql, type SQL } from 'drizzle-orm';
+import { inArray, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
 import { forbidden, notFound } from '../http/errors';
+import { rows } from '../posts/visibility';
 import { messageReactions } from './schema';
 
 export const MESSAGES_PER_PAGE = 30;
@@ -8,12 +9,6 @@ export const MESSAGES_PER_PAGE = 30;
 export const CONVERSATION_NOT_FOUND = 'Conversa não encontrada.';
 export const NOT_A_MEMBER = 'Você não participa desta conversa.';
 export const MESSAGE_NOT_FOUND = 'Mensagem não encontrada.';
-
-/** Rows of a raw query, on PGlite and node-postgres alike. */
-export async function rows<T>(db: DbOrTx, query: SQL): Promise<T[]> {
-  const res = (await db.execute(query)) as unknown as { rows: T[] };
-  return res.rows;
-}
 
 /** One conversation as seen by one of its two members. */
 export interface MemberConversation {

@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
 import { serializeUserSummary } from '../auth/serialize';
 import { requireUser } from '../auth/session';
-import { rows } from '../chat/store';
+import { notBlocked, rows } from '../posts/visibility';
 import { presence } from './schema';
 
 /** A member counts as online this long after their last heartbeat (the app beats every 60 s). */
@@ -43,9 +43,7 @@ const presenceRoutes: FastifyPluginAsync = async (app) => {
               OR EXISTS (SELECT 1 FROM follows f
                 WHERE f.follower_id = ${me} AND f.following_id = u.id AND f.status = 'accepted')
             )
-            AND NOT EXISTS (SELECT 1 FROM blocks b
-              WHERE (b.blocker_id = ${me} AND b.blocked_id = u.id)
-                 OR (b.blocker_id = u.id AND b.blocked_id = ${me}))
+            AND ${notBlocked(me, sql`u.id`)}
           ORDER BY p.last_seen_at DESC LIMIT 200`,
     );
     return {
