@@ -372,6 +372,7 @@ describe('behaviour events, explore and member search', () => {
     expect(await search('c')).toEqual([]);
     expect(await search('car')).toEqual(['Carla']);
     expect(await search('%')).toEqual([]);
+    expect(await search('ar%')).toEqual([]); // wildcards match only themselves
     expect(await search('bru')).toEqual([]); // never the member who searches
   });
 });

@@ -54,6 +54,7 @@ import {
 import { canSee, notBlocked, rows } from './visibility';
 import commentRoutes from './comments';
 import { POST_NOT_FOUND, visiblePost } from './access';
+import { likeEscape, searchTerm } from '../search/routes';
 
 async function onePost(app: FastifyInstance, viewerId: number, postId: number): Promise<PostJson> {
   const [post] = await presentPosts(app, viewerId, [postId]);
@@ -504,9 +505,9 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       }),
       request.query,
     );
-    const term = q.trim().replace(/^@/, '').toLowerCase();
+    const term = searchTerm(q);
     if (term.length < 2) return { users: [] };
-    const like = term.replace(/[\\%_]/g, (c) => `\\${c}`);
+    const like = likeEscape(term);
     const found = await rows<{ id: unknown; name: string; nickname: string; avatar_url: string }>(
       app.db,
       sql`SELECT u.id, u.name, u.nickname, u.avatar_url FROM users u
