@@ -1,5 +1,5 @@
 import { FlashList, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useNetworkQuality } from '@/core/network';
@@ -11,7 +11,7 @@ import { useBottomTabPadding } from '@/ui/components/useBottomTabPadding';
 import { colors } from '@/ui/theme';
 
 import { firstVideoPostId, isVideoActiveFor } from './activeVideo';
-import { useFeed } from './hooks';
+import { useFeed, usePagedItems } from './hooks';
 import { PostCard } from './PostCard';
 import type { Post } from './types';
 
@@ -35,19 +35,13 @@ export function FeedScreen() {
   const bottomPadding = useBottomTabPadding(32);
   const [activeVideoId, setActiveVideoId] = useState<number | null>(null);
 
-  const posts = useMemo(() => feed.data?.pages.flatMap((page) => page.data) ?? [], [feed.data]);
+  const { items: posts, onEndReached } = usePagedItems(feed);
 
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) =>
       setActiveVideoId(firstVideoPostId(viewableItems)),
     [],
   );
-
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = feed;
-  const onEndReached = useCallback(() => {
-    // A signal that arrives before the redraw joins the fetch already running.
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const renderItem = useCallback(
     ({ item }: { item: Post }) => (
@@ -79,7 +73,7 @@ export function FeedScreen() {
           refreshControl={
             <RefreshControl
               refreshing={feed.isRefetching}
-              onRefresh={() => void refetch()}
+              onRefresh={() => void feed.refetch()}
               tintColor={colors.scarlet}
               colors={[colors.scarlet]}
             />

@@ -1,4 +1,11 @@
-import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  useInfiniteQuery,
+  useMutation,
+  useQuery,
+  useQueryClient,
+  type InfiniteData,
+} from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
 
 import { getPerPageForQuality, useNetworkQuality } from '@/core/network';
 import { queryKeys } from '@/core/query';
@@ -25,6 +32,24 @@ const pageParams = {
   initialPageParam: 1,
   getNextPageParam: (last: Paginated<unknown>) => nextPageOf(last),
 };
+
+type PagedQuery<T> = {
+  data: InfiniteData<Paginated<T>> | undefined;
+  hasNextPage: boolean;
+  isFetchingNextPage: boolean;
+  fetchNextPage: (options: { cancelRefetch: boolean }) => Promise<unknown>;
+};
+
+/** A paged query's items in order, and a list end handler that asks for one more page at most. */
+export function usePagedItems<T>(query: PagedQuery<T>) {
+  const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
+  const items = useMemo(() => data?.pages.flatMap((page) => page.data) ?? [], [data]);
+  const onEndReached = useCallback(() => {
+    // A signal that arrives before the redraw joins the fetch already running.
+    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
+  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  return { items, onEndReached };
+}
 
 export const feedKey = (perPage: number) => [...queryKeys.feed, perPage] as const;
 export const savedPostsKey = [...queryKeys.feed, 'saved'] as const;

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,6 +11,7 @@ import {
   useCommentOnPost,
   useDeleteComment,
   useLikeComment,
+  usePagedItems,
   usePost,
 } from '@/features/feed/hooks';
 import { PostCard } from '@/features/feed/PostCard';
@@ -33,7 +34,7 @@ export function PostScreen() {
   const like = useLikeComment();
   const [text, setText] = useState('');
 
-  const list = useMemo(() => comments.data?.pages.flatMap((p) => p.data) ?? [], [comments.data]);
+  const { items: list, onEndReached } = usePagedItems(comments);
 
   const { mutate: removeComment } = remove;
   const { mutateAsync: likeComment } = like;
@@ -74,11 +75,6 @@ export function PostScreen() {
       },
     );
   };
-
-  const { hasNextPage, isFetchingNextPage, fetchNextPage } = comments;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
 
   const renderItem = useCallback(
     ({ item }: { item: Comment }) => (

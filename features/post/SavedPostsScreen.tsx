@@ -1,9 +1,9 @@
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useNetworkQuality } from '@/core/network';
-import { useSavedPosts } from '@/features/feed/hooks';
+import { usePagedItems, useSavedPosts } from '@/features/feed/hooks';
 import { PostCard } from '@/features/feed/PostCard';
 import type { Post } from '@/features/feed/types';
 import { AppHeader, EmptyState, Loading, Screen, useBottomTabPadding } from '@/ui/components';
@@ -25,12 +25,7 @@ export function SavedPostsScreen() {
   const quality = useNetworkQuality();
   const saved = useSavedPosts();
   const bottomPadding = useBottomTabPadding(32);
-  const posts = useMemo(() => saved.data?.pages.flatMap((p) => p.data) ?? [], [saved.data]);
-
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = saved;
-  const onEndReached = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
-  }, [hasNextPage, isFetchingNextPage, fetchNextPage]);
+  const { items: posts, onEndReached } = usePagedItems(saved);
 
   const renderItem = useCallback(
     ({ item }: { item: Post }) => <PostCard post={item} networkQuality={quality} />,
@@ -58,8 +53,8 @@ export function SavedPostsScreen() {
           contentContainerStyle={{ paddingBottom: bottomPadding }}
           refreshControl={
             <RefreshControl
-              refreshing={saved.isRefetching && !isFetchingNextPage}
-              onRefresh={() => void refetch()}
+              refreshing={saved.isRefetching && !saved.isFetchingNextPage}
+              onRefresh={() => void saved.refetch()}
               tintColor={colors.scarlet}
               colors={[colors.scarlet]}
             />
