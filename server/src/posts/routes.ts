@@ -43,7 +43,6 @@ import {
   bodyId,
   optionalHttpUrl,
   id,
-  MAX_POST_CONTENT,
   pageQuery,
   parseQuery,
   postContent,
@@ -413,10 +412,10 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
     const pollId = id(request.params);
     const { option_id } = parseBody(voteBody, request.body);
     return app.db.transaction(async (tx) => {
-      const [poll] = await tx.select().from(polls).where(eq(polls.id, pollId));
+      // Locked so that concurrent votes keep the option counts right.
+      const [poll] = await tx.select().from(polls).where(eq(polls.id, pollId)).for('update');
       if (!poll) throw notFound('Enquete não encontrada.');
       await visiblePost(tx, me, poll.postId);
-      await rows(tx, sql`SELECT id FROM polls WHERE id = ${pollId} FOR UPDATE`);
       const [option] = await tx
         .select()
         .from(pollOptions)
@@ -573,5 +572,4 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
   await app.register(commentRoutes);
 };
 
-export { MAX_POST_CONTENT };
 export default feedRoutes;
