@@ -126,10 +126,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   const verifyGoogle = createGoogleVerifier(s);
   const userJson = (u: UserRow) => serializeUser(u, s.PUBLIC_URL);
 
-  const sendMail = (
-    app: FastifyInstance,
-    message: Parameters<FastifyInstance['mailer']['send']>[0],
-  ) =>
+  const sendMail = (message: Parameters<FastifyInstance['mailer']['send']>[0]) =>
     app.mailer.send(message).then(
       () => true,
       (err: unknown) => {
@@ -180,7 +177,6 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     }
 
     await sendMail(
-      app,
       verificationMail(email, result.user.name, result.verifyToken, s.VERIFY_TOKEN_TTL_HOURS),
     );
     return reply.code(201).send({ token: result.token, user: userJson(result.user) });
@@ -256,7 +252,6 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     });
     if (outcome.verifyToken) {
       await sendMail(
-        app,
         verificationMail(
           outcome.user.email,
           outcome.user.name,
@@ -287,7 +282,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       if (user) {
         const token = await issueOneTimeToken(app.db, passwordResetTokens, user.id, resetTtlMs);
         // Not awaited, so known and unknown addresses answer alike.
-        void sendMail(app, resetMail(user.email, user.name, token, s.RESET_TOKEN_TTL_MINUTES));
+        void sendMail(resetMail(user.email, user.name, token, s.RESET_TOKEN_TTL_MINUTES));
       }
       return { success: true, message: MSG.forgotSent };
     },
@@ -341,10 +336,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       if (user.emailVerifiedAt) return { success: true, message: MSG.alreadyVerified };
       const token = await issueOneTimeToken(app.db, emailVerificationTokens, user.id, verifyTtlMs);
       if (
-        !(await sendMail(
-          app,
-          verificationMail(user.email, user.name, token, s.VERIFY_TOKEN_TTL_HOURS),
-        ))
+        !(await sendMail(verificationMail(user.email, user.name, token, s.VERIFY_TOKEN_TTL_HOURS)))
       ) {
         throw new HttpError(503, MSG.mailFailed, undefined, { success: false });
       }
