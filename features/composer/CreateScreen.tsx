@@ -33,7 +33,7 @@ import {
   videoAction,
 } from './composerRules';
 import { MentionAutocomplete } from './MentionAutocomplete';
-import { insertMention, mentionStateOf } from './mentionRule';
+import { insertMention, mentionStateOf, NO_MENTION } from './mentionRule';
 import type { SpotifyTrack } from './musicApi';
 import { SpotifyCard } from './SpotifyCard';
 import { SpotifyMusicPicker } from './SpotifyMusicPicker';
@@ -78,7 +78,7 @@ export function CreateScreen() {
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [track, setTrack] = useState<SpotifyTrack | null>(null);
   const [musicPickerOpen, setMusicPickerOpen] = useState(false);
-  const [mention, setMention] = useState({ query: '', visible: false });
+  const [mention, setMention] = useState(NO_MENTION);
   const [publishing, setPublishing] = useState(false);
   const bottomPadding = useBottomTabPadding(8);
 
@@ -93,7 +93,7 @@ export function CreateScreen() {
 
   const handleMentionSelect = (member: UserSummary) => {
     setText((current) => insertMention(current, member));
-    setMention({ query: '', visible: false });
+    setMention(NO_MENTION);
   };
 
   const handlePick = async () => {
@@ -129,7 +129,7 @@ export function CreateScreen() {
       setTrack(null);
       setVisibility('public');
       setErrorMessage(null);
-      setMention({ query: '', visible: false });
+      setMention(NO_MENTION);
       haptics.success();
       toastSuccess({ title: 'Publicado!', message: 'Sua mensagem está no feed.' });
       await queryClient.invalidateQueries({ queryKey: queryKeys.feed });

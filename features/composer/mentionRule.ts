@@ -4,12 +4,14 @@ export const MAX_MENTION_QUERY = 20;
 
 export type MentionState = { query: string; visible: boolean };
 
+export const NO_MENTION: MentionState = { query: '', visible: false };
+
 /** What the chips search for, from the text after the last "@" of the whole text. */
 export function mentionStateOf(text: string): MentionState {
   const at = text.lastIndexOf('@');
-  if (at === -1) return { query: '', visible: false };
+  if (at === -1) return NO_MENTION;
   const after = text.slice(at + 1);
-  if (after.length > MAX_MENTION_QUERY || /\s/.test(after)) return { query: '', visible: false };
+  if (after.length > MAX_MENTION_QUERY || /\s/.test(after)) return NO_MENTION;
   return { query: after, visible: true };
 }
 

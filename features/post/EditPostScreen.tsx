@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { queryKeys } from '@/core/query';
 import { MentionAutocomplete } from '@/features/composer/MentionAutocomplete';
-import { insertMention, mentionStateOf } from '@/features/composer/mentionRule';
+import { insertMention, mentionStateOf, NO_MENTION } from '@/features/composer/mentionRule';
 import { updatePost } from '@/features/feed/api';
 import { usePost } from '@/features/feed/hooks';
 import type { UserSummary, Visibility } from '@/features/feed/types';
@@ -30,7 +30,7 @@ export function EditPostScreen() {
   const post = usePost(postId);
   const [edited, setEdited] = useState<string | null>(null);
   const [chosen, setChosen] = useState<Visibility | null>(null);
-  const [mention, setMention] = useState({ query: '', visible: false });
+  const [mention, setMention] = useState(NO_MENTION);
   const [saving, setSaving] = useState(false);
 
   if (post.isLoading) return <Loading />;
@@ -57,7 +57,7 @@ export function EditPostScreen() {
 
   const onSelect = (member: UserSummary) => {
     setEdited(insertMention(text, member));
-    setMention({ query: '', visible: false });
+    setMention(NO_MENTION);
   };
 
   const save = async () => {
