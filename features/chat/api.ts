@@ -1,7 +1,6 @@
-import { Platform } from 'react-native';
-
 import { api } from '@/core/api';
 import type { UserSummary } from '@/core/auth/types';
+import { uploadPart } from '@/ui/media';
 
 import type {
   ChatGroupCreate,
@@ -117,12 +116,9 @@ export async function deleteConversation(id: number): Promise<void> {
 
 export async function sendVoiceMessage(id: number, uri: string): Promise<ChatMessage> {
   const form = new FormData();
-  if (Platform.OS === 'web') {
-    const blob = await (await fetch(uri)).blob();
-    form.append('voice', blob, 'voice.m4a');
-  } else {
-    form.append('voice', { uri, name: 'voice.m4a', type: 'audio/m4a' } as unknown as Blob);
-  }
+  // A File on web, the native uploader's { uri, name, type } record on the phone.
+  const part = await uploadPart({ uri, name: 'voice.m4a', type: 'audio/m4a' });
+  form.append('voice', part as Blob);
   const { data } = await api.post(`/chat/conversations/${id}/voice-messages`, form, {
     headers: { 'Content-Type': 'multipart/form-data' },
   });
