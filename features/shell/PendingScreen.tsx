@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 /** Holds a tab's place until its screen is built. */
 export function PendingScreen({ title }: { title: string }) {
   return (
@@ -10,6 +12,11 @@ export function PendingScreen({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FDFCFA' },
-  title: { fontSize: 20, color: '#2D2926' },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.parchment,
+  },
+  title: { fontSize: 20, color: colors.charcoal },
 });
