@@ -1,15 +1,9 @@
 import { Writable } from 'node:stream';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../src/app';
 import { CHAT_REACTION_EMOJIS } from '../src/chat/reactions';
-import { openDatabase } from '../src/db/index';
 import { mediaProcessor } from '../src/posts/media';
 import { pollOptions, polls } from '../src/posts/schema';
-import { loadSettings } from '../src/settings';
 import {
   bearer,
   lastMailToken,
@@ -653,19 +647,10 @@ describe('logs', () => {
         done();
       },
     });
-    const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-logs-'));
-    const settings = loadSettings({
-      NODE_ENV: 'development',
-      LOG_LEVEL: 'trace',
-      DATABASE_URL: 'memory',
-      STORAGE_DIR: storage,
-      PUBLIC_URL: 'http://api.test',
-      SEED_DEMO: 'false',
-      RATE_LIMIT_AUTH_MAX: '1000',
-      GOOGLE_CLIENT_ID: 'test-client-id.apps.googleusercontent.com',
-    });
-    const database = await openDatabase('memory');
-    const app = await buildApp(settings, { database, logStream: stream });
+    const { app, close } = await makeTestApp(
+      { NODE_ENV: 'development', LOG_LEVEL: 'trace', SEED_DEMO: 'false' },
+      { logStream: stream },
+    );
     const secrets: string[] = [];
     try {
       const password = 'segredoMuitoForte7';
@@ -733,9 +718,7 @@ describe('logs', () => {
       });
       await app.inject({ method: 'POST', url: api('/auth/logout'), headers: bearer(session) });
     } finally {
-      await app.close();
-      await database.close();
-      fs.rmSync(storage, { recursive: true, force: true });
+      await close();
     }
     const text = lines.join('');
     expect(text.length).toBeGreaterThan(0);

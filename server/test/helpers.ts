@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildAppOptions } from '../src/app';
 import { isPostgresUrl, openDatabase } from '../src/db/index';
 import type { OutboxEntry } from '../src/mail/mailer';
 import { loadSettings, type Settings } from '../src/settings';
@@ -19,7 +19,10 @@ export interface TestApp {
  * A fresh app on an empty database: in-memory PGlite, or, when DATABASE_URL is a postgres URL,
  * a uniquely named database on that server, dropped at close.
  */
-export async function makeTestApp(env: Record<string, string> = {}): Promise<TestApp> {
+export async function makeTestApp(
+  env: Record<string, string> = {},
+  opts: Omit<BuildAppOptions, 'database'> = {},
+): Promise<TestApp> {
   const baseUrl = process.env.DATABASE_URL ?? '';
   const storageDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-storage-'));
   let dbUrl = 'memory';
@@ -52,7 +55,7 @@ export async function makeTestApp(env: Record<string, string> = {}): Promise<Tes
     ...env,
   });
   const database = await openDatabase(settings.DATABASE_URL);
-  const app = await buildApp(settings, { database });
+  const app = await buildApp(settings, { ...opts, database });
   return {
     app,
     settings,
