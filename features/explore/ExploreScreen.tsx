@@ -113,9 +113,7 @@ function PersonRow({ user }: { user: UserSummary }) {
   const router = useRouter();
   return (
     <Pressable
-      onPress={() =>
-        router.push({ pathname: '/user/[id]', params: { id: String(user.id) } } as Href)
-      }
+      onPress={() => router.push({ pathname: '/user/[id]', params: { id: String(user.id) } })}
       accessibilityRole="button"
       style={styles.person}
     >
