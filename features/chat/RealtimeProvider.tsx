@@ -1,5 +1,5 @@
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import { useAuthStore } from '@/core/auth/store';
 import { chatKeys, queryKeys } from '@/core/query';
@@ -22,7 +22,7 @@ export function groupConversationIds(list: readonly Conversation[] | undefined):
 function invalidateChat(client: QueryClient, conversationId: number | undefined, group: boolean) {
   void client.invalidateQueries({ queryKey: chatKeys.list() });
   void client.invalidateQueries({ queryKey: chatKeys.unreadCount() });
-  if (conversationId !== undefined && conversationId !== null) {
+  if (conversationId !== undefined) {
     void client.invalidateQueries({
       queryKey: messagesKey(conversationId, group ? 'group' : 'private'),
     });
@@ -48,12 +48,8 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
   const memberId = user?.id;
 
   const { data: conversations } = useConversations(signedIn);
-  const groupIds = groupConversationIds(conversations);
-  const groupKey = groupIds.join(',');
-  const stableGroupIds = useMemo(
-    () => (groupKey === '' ? [] : groupKey.split(',').map(Number)),
-    [groupKey],
-  );
+  // A string, so a refetched list with the same groups keeps the group channels.
+  const groupKey = groupConversationIds(conversations).join(',');
 
   // The member's own channels; a refreshed user record keeps them.
   useEffect(() => {
@@ -93,7 +89,8 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
     if (!signedIn || !token || memberId === undefined) return;
     const realtime = getRealtimeClient(token);
     if (!realtime) return;
-    const channels = stableGroupIds.map((groupId) => {
+    const groupIds = groupKey === '' ? [] : groupKey.split(',').map(Number);
+    const channels = groupIds.map((groupId) => {
       const name = `chat.group.${groupId}`;
       realtime.private(name).listen(MESSAGE_NEW, (payload) => {
         invalidateChat(client, groupId, true);
@@ -102,7 +99,7 @@ export function RealtimeProvider({ children }: { children: ReactNode }) {
       return name;
     });
     return () => channels.forEach((name) => realtime.leave(name));
-  }, [client, signedIn, token, memberId, stableGroupIds]);
+  }, [client, signedIn, token, memberId, groupKey]);
 
   return <>{children}</>;
 }
