@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { WebSocket } from 'ws';
 
-import { isPostgresUrl } from '../src/realtime/bus';
+import { isPostgresUrl } from '../src/db/index';
 import { createRealtimeService, type RealtimeService } from '../src/realtime/service';
 
 const DATABASE_URL = process.env.DATABASE_URL;

@@ -114,7 +114,3 @@ export function createPostgresBus(
     },
   };
 }
-
-export function isPostgresUrl(url: string | undefined): url is string {
-  return !!url && /^postgres(ql)?:\/\//i.test(url);
-}

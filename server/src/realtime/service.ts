@@ -2,15 +2,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
+import { isPostgresUrl } from '../db/index';
 import type { Settings } from '../settings';
 
-import {
-  createLocalBus,
-  RealtimeEventTooLarge,
-  createPostgresBus,
-  isPostgresUrl,
-  type RealtimeBus,
-} from './bus';
+import { createLocalBus, RealtimeEventTooLarge, createPostgresBus, type RealtimeBus } from './bus';
 import { isValidChannelName } from './channels';
 import { PusherProtocolServer } from './protocol';
 import { signChannel } from './signature';
