@@ -1,6 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { inArray, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { users } from '../src/auth/schema';
 import { seedDemo } from '../src/seed/index';
 import { DEMO_PASSWORD } from '../src/seed/users';
 import { injectAs, login, makeTestApp, type TestApp } from './helpers';
@@ -48,6 +50,25 @@ describe('demo feed', () => {
       await injectAs(t.app, maria, { method: 'GET', url: '/api/v1/feed?per_page=50' })
     ).json().posts.data;
     expect(hers.some((p: { visibility: string }) => p.visibility === 'friends')).toBe(true);
+  });
+
+  it("keeps the demo members' counters in step with their follows and posts", async () => {
+    const counts = await t.app.db
+      .select({
+        nickname: users.nickname,
+        followers: users.followersCount,
+        following: users.followingCount,
+        posts: users.postsCount,
+        stored: sql<number>`(SELECT count(*)::int FROM posts p WHERE p.user_id = users.id)`,
+      })
+      .from(users)
+      .where(inArray(users.nickname, ['pedro', 'debora', 'maria']));
+    const of = Object.fromEntries(counts.map((c) => [c.nickname, c]));
+    expect(of.pedro).toMatchObject({ followers: 5, following: 4 });
+    expect(of.debora).toMatchObject({ followers: 4, following: 5 });
+    expect(of.maria).toMatchObject({ followers: 5, following: 5 });
+    for (const c of counts) expect(c.posts).toBe(Number(c.stored));
+    expect(of.maria.posts).toBeGreaterThan(0);
   });
 });
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { hash } from '@node-rs/argon2';
-import { eq, inArray, sql } from 'drizzle-orm';
+import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { users } from '../auth/schema';
@@ -249,15 +249,6 @@ export async function seedDemoFeed(app: FastifyInstance): Promise<void> {
     .insert(follows)
     .values(pairs.filter((p) => !(p.followerId === idOf.pedro && p.followingId === idOf.debora)))
     .onConflictDoNothing();
-  for (const m of members) {
-    await app.db
-      .update(users)
-      .set({
-        followersCount: sql`(SELECT count(*)::int FROM follows WHERE following_id = ${m.id} AND status = 'accepted')`,
-        followingCount: sql`(SELECT count(*)::int FROM follows WHERE follower_id = ${m.id} AND status = 'accepted')`,
-      })
-      .where(eq(users.id, m.id));
-  }
 
   const hour = 3_600_000;
   for (const demo of DEMO_POSTS) {
@@ -386,10 +377,12 @@ export async function seedDemoFeed(app: FastifyInstance): Promise<void> {
     }
   }
 
-  for (const id of ids) {
-    await app.db
-      .update(users)
-      .set({ postsCount: sql`(SELECT count(*)::int FROM posts WHERE user_id = ${id})` })
-      .where(eq(users.id, id));
-  }
+  await app.db
+    .update(users)
+    .set({
+      followersCount: sql`(SELECT count(*)::int FROM follows WHERE following_id = ${users.id} AND status = 'accepted')`,
+      followingCount: sql`(SELECT count(*)::int FROM follows WHERE follower_id = ${users.id} AND status = 'accepted')`,
+      postsCount: sql`(SELECT count(*)::int FROM posts WHERE user_id = ${users.id})`,
+    })
+    .where(inArray(users.id, ids));
 }
