@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
-import { fieldError, forbidden, HttpError } from '../http/errors';
+import { requireUser } from '../auth/session';
+import { forbidden, HttpError, parseBody } from '../http/errors';
+import { z } from '../http/validation';
 import { isValidChannelName, privateChannelTarget } from './channels';
 import type { RealtimeService } from './service';
 
@@ -10,10 +12,16 @@ declare module 'fastify' {
   }
 }
 
-const SOCKET_ID = /^\d{1,16}\.\d{1,16}$/;
 const CHANNEL_FORBIDDEN = 'Você não tem permissão para acessar este canal.';
 
-type AuthBody = { socket_id?: unknown; channel_name?: unknown };
+const authBody = z.object({
+  socket_id: z
+    .string({ error: 'Identificador de conexão inválido.' })
+    .regex(/^\d{1,16}\.\d{1,16}$/, 'Identificador de conexão inválido.'),
+  channel_name: z
+    .string({ error: 'Nome de canal inválido.' })
+    .refine(isValidChannelName, 'Nome de canal inválido.'),
+});
 
 async function mayJoin(app: FastifyInstance, userId: number, channel: string): Promise<boolean> {
   const target = privateChannelTarget(channel);
@@ -24,26 +32,13 @@ async function mayJoin(app: FastifyInstance, userId: number, channel: string): P
 
 /** POST /broadcasting/auth: signs a private-channel subscription for the signed-in member. */
 export const realtimeRoutes: FastifyPluginAsync = async (app) => {
-  app.post<{ Body: AuthBody }>(
-    '/broadcasting/auth',
-    { preHandler: app.authenticate },
-    async (request) => {
-      if (!app.realtime.enabled)
-        throw new HttpError(503, 'O serviço de tempo real está desativado.');
-      const body = (request.body ?? {}) as AuthBody;
-      const socketId = body.socket_id;
-      const channel = body.channel_name;
-      if (typeof socketId !== 'string' || !SOCKET_ID.test(socketId)) {
-        throw fieldError('socket_id', 'Identificador de conexão inválido.');
-      }
-      if (!isValidChannelName(channel)) {
-        throw fieldError('channel_name', 'Nome de canal inválido.');
-      }
-      const user = request.user;
-      if (!user || !(await mayJoin(app, user.id, channel))) throw forbidden(CHANNEL_FORBIDDEN);
-      return { auth: app.realtime.authorizeChannel(socketId, channel) };
-    },
-  );
+  app.post('/broadcasting/auth', { preHandler: app.authenticate }, async (request) => {
+    if (!app.realtime.enabled) throw new HttpError(503, 'O serviço de tempo real está desativado.');
+    const user = requireUser(request);
+    const { socket_id: socketId, channel_name: channel } = parseBody(authBody, request.body);
+    if (!(await mayJoin(app, user.id, channel))) throw forbidden(CHANNEL_FORBIDDEN);
+    return { auth: app.realtime.authorizeChannel(socketId, channel) };
+  });
 };
 
 export default realtimeRoutes;
