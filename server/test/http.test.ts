@@ -281,6 +281,8 @@ describe('stored files', () => {
   it.each<[string, string, RegExp, string | undefined]>([
     ['avatars/a.webp', 'RIFF', /^image\/webp/, 'inline'],
     ['posts/v.mp4', 'mp4', /^video\/mp4/, 'inline'],
+    ['voice/v.flac', 'fLaC', /^audio\/flac/, 'inline'],
+    ['voice/v.amr', '#!AMR', /^audio\/amr/, 'inline'],
     ['misc/page.html', '<script>alert(1)</script>', /^application\/octet-stream/, 'attachment'],
     ['misc/pic.svg', '<svg/>', /^application\/octet-stream/, 'attachment'],
   ])('serves %s with a safe type', async (rel, content, type, disposition) => {

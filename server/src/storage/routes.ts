@@ -20,6 +20,8 @@ const INLINE_TYPES: Record<string, string> = {
   '.ogg': 'audio/ogg',
   '.oga': 'audio/ogg',
   '.wav': 'audio/wav',
+  '.flac': 'audio/flac',
+  '.amr': 'audio/amr',
 };
 
 /** Serves STORAGE_DIR at /storage/: media inline with a fixed type, anything else as a download. */
