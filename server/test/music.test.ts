@@ -20,6 +20,13 @@ function startStandIn() {
         res.end(JSON.stringify({ access_token: `tok${tokens}`, expires_in: 3600 }));
         return;
       }
+      if (url.pathname === '/oembed') {
+        const cover = url.searchParams.get('url')?.includes('album')
+          ? 'https://img.test/capa.jpg'
+          : 'javascript:alert(1)';
+        res.end(JSON.stringify({ title: 'Hinos da Harpa', thumbnail_url: cover }));
+        return;
+      }
       if (url.pathname === '/v1/search') {
         if (url.searchParams.get('q') === 'falha') {
           res.statusCode = 500;
@@ -86,6 +93,7 @@ beforeAll(async () => {
     MUSIC_TOKEN_URL: `${standIn.base}/token`,
     MUSIC_CLIENT_ID: 'cliente',
     MUSIC_CLIENT_SECRET: 'segredo',
+    MUSIC_OEMBED_URL: `${standIn.base}/oembed`,
   });
   without = await makeTestApp({ MUSIC_API_URL: `${standIn.base}/v1` });
   a = await registerMember(withCreds.app);
@@ -155,6 +163,24 @@ describe('music search relay', () => {
   ])('validates %s as %s', async (link, valid) => {
     const res = await get(withCreds, a, `/spotify/validate?url=${encodeURIComponent(link)}`);
     expect(res.json()).toEqual({ valid });
+  });
+
+  it('reads the title and a safe cover of a music link, and nothing of other links', async () => {
+    const oembed = async (link: string) =>
+      (await get(withCreds, a, `/spotify/oembed?url=${encodeURIComponent(link)}`)).json().track;
+    expect(await oembed('https://open.spotify.com/album/4uLU6hMCjMI75M1A2tKUQC')).toMatchObject({
+      id: '4uLU6hMCjMI75M1A2tKUQC',
+      name: 'Hinos da Harpa',
+      album_art: 'https://img.test/capa.jpg',
+      type: 'album',
+    });
+    expect(await oembed('https://open.spotify.com/track/4uLU6hMCjMI75M1A2tKUQC')).toMatchObject({
+      type: 'track',
+      album_art: null,
+    });
+    const asked = standIn.seen.filter((s) => s.path.startsWith('/oembed')).length;
+    expect(await oembed('https://evil.test/track/4uLU6hMCjMI75M1A2tKUQC')).toBeNull();
+    expect(standIn.seen.filter((s) => s.path.startsWith('/oembed'))).toHaveLength(asked);
   });
 
   it('asks for a session', async () => {

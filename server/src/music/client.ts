@@ -171,15 +171,15 @@ export class MusicClient {
       const res = await fetch(url, { signal: AbortSignal.timeout(TIMEOUT_MS) });
       if (!res.ok) return null;
       const body = obj(await res.json());
-      const kind = parseMusicLink(link)?.type ?? 'track';
+      const parsed = parseMusicLink(link);
       return {
-        id: parseMusicLink(link)?.id ?? null,
+        id: parsed?.id ?? null,
         name: text(body.title),
         artist: '',
         album: null,
         album_art: httpLink(body.thumbnail_url),
         external_url: httpLink(link),
-        type: kind,
+        type: parsed?.type ?? 'track',
         duration_ms: 0,
       };
     } catch {
