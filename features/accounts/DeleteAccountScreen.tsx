@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,34 +7,32 @@ import { getErrorMessage } from '@/core/api';
 import { useAuthStore } from '@/core/auth/store';
 import { Button, Card, colors, Input, showAlert, spacing, Text } from '@/ui';
 
+import { useExclusive } from './useExclusive';
+
 export const DELETE_CONFIRMATION = 'EXCLUIR';
 
 export function DeleteAccountScreen() {
   const deleteAccount = useAuthStore((state) => state.deleteAccount);
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, run } = useExclusive();
 
   const confirmed = typed.trim() === DELETE_CONFIRMATION;
 
-  const handleDelete = async () => {
-    if (!confirmed || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await deleteAccount(DELETE_CONFIRMATION);
-      showAlert(
-        'Conta excluída',
-        'Seus dados pessoais foram removidos e sua sessão foi encerrada.',
-        [{ text: 'OK', onPress: () => router.replace('/(auth)/login') }],
-      );
-    } catch (error) {
-      showAlert('Erro ao excluir conta', getErrorMessage(error));
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+  const handleDelete = () => {
+    if (!confirmed) return;
+    return run(async () => {
+      try {
+        await deleteAccount(DELETE_CONFIRMATION);
+        showAlert(
+          'Conta excluída',
+          'Seus dados pessoais foram removidos e sua sessão foi encerrada.',
+          [{ text: 'OK', onPress: () => router.replace('/(auth)/login') }],
+        );
+      } catch (error) {
+        showAlert('Erro ao excluir conta', getErrorMessage(error));
+      }
+    });
   };
 
   return (

@@ -11,10 +11,11 @@ import { FormInput, emailField } from './components/FormInput';
 import { PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { forgotPasswordSchema, type ForgotPasswordValues } from './schemas';
+import { useExclusive } from './useExclusive';
 
 export function ForgotPasswordScreen() {
   const forgotPassword = useAuthStore((state) => state.forgotPassword);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusive();
   const [sent, setSent] = useState(false);
 
   const { control, handleSubmit } = useForm<ForgotPasswordValues>({
@@ -22,19 +23,16 @@ export function ForgotPasswordScreen() {
     defaultValues: { email: '' },
   });
 
-  const onSubmit = async ({ email }: ForgotPasswordValues) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const result = await forgotPassword(email);
-      if (result.success) setSent(true);
-      else showAlert('Erro', failureMessage(result, 'Não foi possível enviar o email'));
-    } catch (error) {
-      showAlert('Erro', failureMessage(error, 'Falha ao enviar solicitação'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onSubmit = ({ email }: ForgotPasswordValues) =>
+    run(async () => {
+      try {
+        const result = await forgotPassword(email);
+        if (result.success) setSent(true);
+        else showAlert('Erro', failureMessage(result, 'Não foi possível enviar o email'));
+      } catch (error) {
+        showAlert('Erro', failureMessage(error, 'Falha ao enviar solicitação'));
+      }
+    });
 
   return (
     <AuthLayout

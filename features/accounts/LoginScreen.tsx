@@ -16,6 +16,7 @@ import { LegalLinks, PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { readRememberedEmail, saveRememberedEmail } from './rememberedEmail';
 import { loginSchema, type LoginValues } from './schemas';
+import { useExclusive } from './useExclusive';
 import { useGoogleSignIn } from './useGoogleSignIn';
 
 async function canUnlockSavedSession(): Promise<boolean> {
@@ -32,7 +33,7 @@ export function LoginScreen() {
   const loginWithGoogle = useAuthStore((state) => state.loginWithGoogle);
   const loginWithBiometric = useAuthStore((state) => state.loginWithBiometric);
 
-  const [busy, setBusy] = useState(false);
+  const { busy, run: exclusive } = useExclusive();
   const [remember, setRemember] = useState(false);
   const [biometric, setBiometric] = useState(false);
 
@@ -58,17 +59,6 @@ export function LoginScreen() {
       active = false;
     };
   }, [setValue]);
-
-  /** Runs one sign-in at a time; the screen ignores presses meanwhile. */
-  const exclusive = async (run: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await run();
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const onSubmit = (values: LoginValues) =>
     exclusive(async () => {

@@ -1,5 +1,4 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 import { Image, StyleSheet, View } from 'react-native';
 
@@ -11,34 +10,32 @@ import { FormInput, emailField, newPasswordField } from './components/FormInput'
 import { LegalLinks, PromptLine } from './components/TextLink';
 import { failureMessage } from './errors';
 import { registerSchema, type RegisterValues } from './schemas';
+import { useExclusive } from './useExclusive';
 
 export function RegisterScreen() {
   const register = useAuthStore((state) => state.register);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusive();
 
   const { control, handleSubmit } = useForm<RegisterValues>({
     resolver: zodResolver(registerSchema),
     defaultValues: { name: '', nickname: '', email: '', password: '', password_confirmation: '' },
   });
 
-  const onSubmit = async (values: RegisterValues) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      // A new member is signed in at once; the route guards take it from here.
-      await register({
-        name: values.name,
-        nickname: values.nickname ?? '',
-        email: values.email,
-        password: values.password,
-        password_confirmation: values.password_confirmation,
-      });
-    } catch (error) {
-      showAlert('Erro', failureMessage(error, 'Falha ao criar conta'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onSubmit = (values: RegisterValues) =>
+    run(async () => {
+      try {
+        // A new member is signed in at once; the route guards take it from here.
+        await register({
+          name: values.name,
+          nickname: values.nickname ?? '',
+          email: values.email,
+          password: values.password,
+          password_confirmation: values.password_confirmation,
+        });
+      } catch (error) {
+        showAlert('Erro', failureMessage(error, 'Falha ao criar conta'));
+      }
+    });
 
   return (
     <AuthLayout

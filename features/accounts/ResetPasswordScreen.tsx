@@ -12,6 +12,7 @@ import { FormInput, emailField, newPasswordField } from './components/FormInput'
 import { PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { resetPasswordSchema, type ResetPasswordValues } from './schemas';
+import { useExclusive } from './useExclusive';
 
 const single = (value: string | string[] | undefined) =>
   (Array.isArray(value) ? value[0] : value) ?? '';
@@ -19,7 +20,7 @@ const single = (value: string | string[] | undefined) =>
 export function ResetPasswordScreen() {
   const params = useLocalSearchParams<{ token?: string; email?: string }>();
   const resetPassword = useAuthStore((state) => state.resetPassword);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useExclusive();
   const [done, setDone] = useState(false);
 
   const {
@@ -36,19 +37,16 @@ export function ResetPasswordScreen() {
     },
   });
 
-  const onSubmit = async (values: ResetPasswordValues) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const result = await resetPassword(values);
-      if (result.success) setDone(true);
-      else showAlert('Erro', failureMessage(result, 'Não foi possível redefinir a senha'));
-    } catch (error) {
-      showAlert('Erro', failureMessage(error, 'Falha ao redefinir senha'));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const onSubmit = (values: ResetPasswordValues) =>
+    run(async () => {
+      try {
+        const result = await resetPassword(values);
+        if (result.success) setDone(true);
+        else showAlert('Erro', failureMessage(result, 'Não foi possível redefinir a senha'));
+      } catch (error) {
+        showAlert('Erro', failureMessage(error, 'Falha ao redefinir senha'));
+      }
+    });
 
   return (
     <AuthLayout

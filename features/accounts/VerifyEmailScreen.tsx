@@ -11,6 +11,7 @@ import { AuthLayout } from './components/AuthLayout';
 import { DonePanel } from './components/DonePanel';
 import { FormInput } from './components/FormInput';
 import { failureMessage } from './errors';
+import { useExclusive } from './useExclusive';
 
 const verifyEmailSchema = z.object({
   token: z.string().min(1, 'Token é obrigatório'),
@@ -26,44 +27,38 @@ export function VerifyEmailScreen() {
   const [verified, setVerified] = useState(
     () => useAuthStore.getState().user?.email_verified === true,
   );
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
+  const { busy: verifying, run: runVerify } = useExclusive();
+  const { busy: resending, run: runResend } = useExclusive();
 
   const { control, handleSubmit } = useForm<VerifyEmailValues>({
     resolver: zodResolver(verifyEmailSchema),
     defaultValues: { token: (Array.isArray(params.token) ? params.token[0] : params.token) ?? '' },
   });
 
-  const onSubmit = async ({ token }: VerifyEmailValues) => {
-    if (verifying) return;
-    setVerifying(true);
-    try {
-      const result = await verifyEmail(token);
-      if (result.success) {
-        setVerified(true);
-        showAlert('Sucesso', result.message);
-      } else {
-        showAlert('Erro', failureMessage(result, 'Token inválido'));
+  const onSubmit = ({ token }: VerifyEmailValues) =>
+    runVerify(async () => {
+      try {
+        const result = await verifyEmail(token);
+        if (result.success) {
+          setVerified(true);
+          showAlert('Sucesso', result.message);
+        } else {
+          showAlert('Erro', failureMessage(result, 'Token inválido'));
+        }
+      } catch (error) {
+        showAlert('Erro', failureMessage(error, 'Falha ao verificar email'));
       }
-    } catch (error) {
-      showAlert('Erro', failureMessage(error, 'Falha ao verificar email'));
-    } finally {
-      setVerifying(false);
-    }
-  };
+    });
 
-  const handleResend = async () => {
-    if (resending) return;
-    setResending(true);
-    try {
-      const result = await resendVerification();
-      showAlert(result.success ? 'Enviado' : 'Erro', result.message);
-    } catch (error) {
-      showAlert('Erro', failureMessage(error, 'Falha ao reenviar email'));
-    } finally {
-      setResending(false);
-    }
-  };
+  const handleResend = () =>
+    runResend(async () => {
+      try {
+        const result = await resendVerification();
+        showAlert(result.success ? 'Enviado' : 'Erro', result.message);
+      } catch (error) {
+        showAlert('Erro', failureMessage(error, 'Falha ao reenviar email'));
+      }
+    });
 
   // The verification gate keeps a signed-in, unverified member on this screen, so the way back
   // to the sign-in screen (say, after registering with a mistyped address) ends that session.

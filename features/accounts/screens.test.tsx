@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import type { ReactElement } from 'react';
 import { Alert } from 'react-native';
@@ -172,6 +172,40 @@ describe('RegisterScreen', () => {
     );
     expect(alertSpy).not.toHaveBeenCalled();
   });
+});
+
+it.each([
+  ['sign-in', () => <LoginScreen />, 'Entrar', 'login', ['Email', 'Senha']],
+  [
+    'registration',
+    () => <RegisterScreen />,
+    'Criar Conta',
+    'register',
+    ['Nome', 'Email', 'Senha', 'Confirmar Senha'],
+  ],
+  [
+    'password reset',
+    () => <ResetPasswordScreen />,
+    'Redefinir senha',
+    'resetPassword',
+    ['Email', 'Nova senha', 'Confirmar nova senha'],
+  ],
+] as const)('a double press on the %s button sends one request', async (...row) => {
+  const [, ui, label, action, fields] = row;
+  params.mockReturnValue({ token: 'tok123' });
+  let finish!: () => void;
+  const request = jest.fn(
+    () => new Promise((resolve) => (finish = () => resolve({ success: true, message: 'ok' }))),
+  );
+  useAuthStore.setState({ [action]: request });
+  show(ui());
+  type('Email', 'ana@exemplo.com');
+  fields.filter((field) => field !== 'Email').forEach((field) => type(field, 'senha123'));
+  press(label);
+  press(label);
+  await waitFor(() => expect(request).toHaveBeenCalled());
+  await act(async () => finish());
+  expect(request).toHaveBeenCalledTimes(1);
 });
 
 describe('password reset', () => {
