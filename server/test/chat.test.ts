@@ -438,6 +438,32 @@ describe('read marks, unread counts and pages', () => {
     expect(await unread(a)).toBe(1);
   });
 
+  it("takes a message the sender deleted out of the page, the inbox and the other's unread count", async () => {
+    const [a, b] = await Promise.all([registerMember(app), registerMember(app)]);
+    const id = await start(a, b);
+    await send(a, id, 'fica');
+    const gone = (await send(a, id, 'sai')).json().message.id;
+    expect(await unread(b)).toBe(2);
+
+    const del = await injectAs(app, a.token, {
+      method: 'DELETE',
+      url: `/api/v1/chat/messages/${gone}`,
+    });
+    expect(del.statusCode).toBe(200);
+    for (const member of [a, b]) {
+      expect(await inboxEntry(member, id)).toMatchObject({ last_message: 'fica' });
+    }
+    expect(await inboxEntry(b, id)).toMatchObject({ unread_count: 1 });
+    expect(await unread(b)).toBe(1);
+    const page = (
+      await injectAs(app, b.token, {
+        method: 'GET',
+        url: `/api/v1/chat/conversations/${id}/messages`,
+      })
+    ).json().messages;
+    expect(page.data.map((m: { content: string }) => m.content)).toEqual(['fica']);
+  });
+
   it('hides a deleted conversation from the member who deleted it until a new message', async () => {
     const [a, b] = await Promise.all([registerMember(app), registerMember(app)]);
     const id = await start(a, b);
