@@ -11,11 +11,9 @@ import { DonePanel } from './components/DonePanel';
 import { FormInput, emailField, newPasswordField } from './components/FormInput';
 import { PromptLine, TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
+import { firstParam } from './routeParams';
 import { resetPasswordSchema, type ResetPasswordValues } from './schemas';
 import { useExclusive } from './useExclusive';
-
-const single = (value: string | string[] | undefined) =>
-  (Array.isArray(value) ? value[0] : value) ?? '';
 
 export function ResetPasswordScreen() {
   const params = useLocalSearchParams<{ token?: string; email?: string }>();
@@ -30,8 +28,8 @@ export function ResetPasswordScreen() {
   } = useForm<ResetPasswordValues>({
     resolver: zodResolver(resetPasswordSchema),
     defaultValues: {
-      token: single(params.token),
-      email: single(params.email),
+      token: firstParam(params.token),
+      email: firstParam(params.email),
       password: '',
       password_confirmation: '',
     },

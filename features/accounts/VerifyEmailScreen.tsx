@@ -11,6 +11,7 @@ import { AuthLayout } from './components/AuthLayout';
 import { DonePanel } from './components/DonePanel';
 import { FormInput } from './components/FormInput';
 import { failureMessage } from './errors';
+import { firstParam } from './routeParams';
 import { useExclusive } from './useExclusive';
 
 const verifyEmailSchema = z.object({
@@ -32,7 +33,7 @@ export function VerifyEmailScreen() {
 
   const { control, handleSubmit } = useForm<VerifyEmailValues>({
     resolver: zodResolver(verifyEmailSchema),
-    defaultValues: { token: (Array.isArray(params.token) ? params.token[0] : params.token) ?? '' },
+    defaultValues: { token: firstParam(params.token) },
   });
 
   const onSubmit = ({ token }: VerifyEmailValues) =>
