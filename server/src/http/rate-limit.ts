@@ -33,19 +33,13 @@ export class RateLimitStore {
   }
 }
 
-export interface RateLimitOptions {
-  max?: number;
-  windowSeconds?: number;
-}
-
-/** preHandler limiting a route per client address; defaults to the RATE_LIMIT_AUTH_* settings. */
-export function rateLimit(name: string, options: RateLimitOptions = {}) {
+/** preHandler limiting a route per client address, by the RATE_LIMIT_AUTH_* settings. */
+export function rateLimit(name: string) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const { settings, rateLimits } = request.server;
-    const max = options.max ?? settings.RATE_LIMIT_AUTH_MAX;
-    const windowMs = (options.windowSeconds ?? settings.RATE_LIMIT_AUTH_WINDOW_SECONDS) * 1000;
     const key = `${name}:${request.ip}`;
-    if (!rateLimits.hit(key, max, windowMs)) {
+    const windowMs = settings.RATE_LIMIT_AUTH_WINDOW_SECONDS * 1000;
+    if (!rateLimits.hit(key, settings.RATE_LIMIT_AUTH_MAX, windowMs)) {
       reply.header('retry-after', String(rateLimits.retryAfterSeconds(key)));
       throw tooManyRequests();
     }
