@@ -14,6 +14,7 @@ import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { openDatabase, type Database } from '../server/src/db/index';
 import { feedQuery } from '../server/src/posts/feed';
+import { rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
@@ -54,12 +55,9 @@ async function fill(database: Database, posts: number): Promise<number> {
   const run = (q: string) => database.execScript(q);
   await run(`INSERT INTO users (name, nickname, email)
     SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${MEMBERS}) g`);
-  const viewer = Number(
-    (
-      (await database.db.execute(sql`SELECT min(id)::int AS v FROM users`)) as unknown as {
-        rows: { v: number }[];
-      }
-    ).rows[0].v,
+  const [{ v: viewer }] = await rows<{ v: number }>(
+    database.db,
+    sql`SELECT min(id)::int AS v FROM users`,
   );
   await run(`INSERT INTO follows (follower_id, following_id) SELECT ${viewer}, ${viewer} + g FROM generate_series(1, ${FOLLOWS}) g;
     INSERT INTO follows (follower_id, following_id) SELECT ${viewer} + g, ${viewer} FROM generate_series(1, ${FOLLOWS / 2}) g;
@@ -96,10 +94,11 @@ async function fill(database: Database, posts: number): Promise<number> {
 /** The plan of the feed query must read posts through its indexes only. */
 async function explain(database: Database, viewer: number, page: number): Promise<string> {
   const { query } = feedQuery(viewer, page, PER_PAGE, 'http://bench.test');
-  const res = (await database.db.execute(sql`EXPLAIN (ANALYZE, BUFFERS) ${query}`)) as unknown as {
-    rows: Record<string, string>[];
-  };
-  const plan = res.rows.map((r) => Object.values(r)[0]).join('\n');
+  const found = await rows<Record<string, string>>(
+    database.db,
+    sql`EXPLAIN (ANALYZE, BUFFERS) ${query}`,
+  );
+  const plan = found.map((r) => Object.values(r)[0]).join('\n');
   if (process.env.BENCH_PLAN) console.log(plan);
   if (/Seq Scan on posts/.test(plan)) throw new Error(`the feed query scans posts:\n${plan}`);
   const time = /Execution Time: ([\d.]+) ms/.exec(plan)?.[1] ?? '?';
