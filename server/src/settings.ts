@@ -66,8 +66,10 @@ const envSchema = z.object({
   MUSIC_CLIENT_SECRET: text(''),
 });
 
-export type Settings = Omit<z.output<typeof envSchema>, 'SEED_DEMO' | 'LOG_LEVEL'> & {
-  LOG_LEVEL: 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace' | 'silent';
+type Env = z.output<typeof envSchema>;
+
+export type Settings = Omit<Env, 'SEED_DEMO' | 'LOG_LEVEL'> & {
+  LOG_LEVEL: NonNullable<Env['LOG_LEVEL']>;
   SEED_DEMO: boolean;
   /** Origin without a trailing slash, used to build absolute URLs. */
   PUBLIC_URL: string;
