@@ -1,5 +1,5 @@
 import { and, eq, sql } from 'drizzle-orm';
-import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { users } from '../auth/schema';
 import { requireUser } from '../auth/session';
 import { serializeUserSummary } from '../auth/serialize';
@@ -136,26 +136,6 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: app.authenticate };
   app.addHook('onClose', () => mediaProcessor(app).idle());
 
-  async function pagedPosts(
-    request: FastifyRequest,
-    ids: number[],
-    page: number,
-    perPage: number,
-    lastPage: number,
-    total?: number,
-  ) {
-    const me = requireUser(request).id;
-    const data = await presentPosts(app, me, ids);
-    const result: Paginated<PostJson> = {
-      current_page: page,
-      last_page: lastPage,
-      per_page: perPage,
-      data,
-    };
-    if (total !== undefined) result.total = total;
-    return { posts: result };
-  }
-
   app.get('/feed', auth, async (request, reply) => {
     const me = requireUser(request).id;
     const { page, per_page } = parseQuery(pageQuery(15), request.query);
@@ -178,14 +158,18 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       rows<{ n: number }>(app.db, sql`SELECT count(*)::int AS n ${visible}`),
     ]);
     const total = Number(n);
-    return pagedPosts(
-      request,
-      found.map((r) => Number(r.id)),
-      page,
+    const result: Paginated<PostJson> = {
+      current_page: page,
+      last_page: Math.max(1, Math.ceil(total / per_page)),
       per_page,
-      Math.max(1, Math.ceil(total / per_page)),
       total,
-    );
+      data: await presentPosts(
+        app,
+        me,
+        found.map((r) => Number(r.id)),
+      ),
+    };
+    return { posts: result };
   });
 
   app.get('/feed/posts/:id', auth, async (request) => {
