@@ -1,4 +1,4 @@
-import { absoluteStorageUrl } from '../auth/serialize';
+import { absoluteStorageUrl, serializeUserSummary } from '../auth/serialize';
 import type { InboxRow, MessageRow, ReactionRow } from './store';
 
 export const VOICE_LAST_MESSAGE = 'Mensagem de voz';
@@ -12,12 +12,15 @@ export function presentConversation(row: InboxRow, publicUrl: string) {
   return {
     id: Number(row.id),
     type: 'private' as const,
-    other_user: {
-      id: Number(row.other_id),
-      name: row.other_name,
-      nickname: row.other_nickname,
-      avatar_url: absoluteStorageUrl(row.other_avatar, publicUrl),
-    },
+    other_user: serializeUserSummary(
+      {
+        id: Number(row.other_id),
+        name: row.other_name,
+        nickname: row.other_nickname,
+        avatarUrl: row.other_avatar,
+      },
+      publicUrl,
+    ),
     last_message: last,
     last_message_at: iso(row.last_message_at),
     unread_count: Number(row.unread_count),
