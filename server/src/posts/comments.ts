@@ -36,9 +36,10 @@ const commentBody = z.object({
   reply_to_id: bodyId('Comentário inválido.').optional().nullable(),
 });
 
-const COMMENT_COLUMNS = sql`c.id, c.post_id, c.user_id, c.reply_to_id, c.root_id, c.content, c.likes_count, c.created_at,
+const commentColumns = (viewerId: number) =>
+  sql`c.id, c.post_id, c.user_id, c.reply_to_id, c.root_id, c.content, c.likes_count, c.created_at,
   u.name AS user_name, u.nickname AS user_nickname, u.avatar_url AS user_avatar_url,
-  EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = `;
+  EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ${viewerId}) AS is_liked`;
 
 interface CommentSqlRow {
   id: unknown;
@@ -88,7 +89,7 @@ async function selectComments(
 ) {
   const found = await rows<CommentSqlRow>(
     app.db,
-    sql`SELECT ${COMMENT_COLUMNS}${viewerId}) AS is_liked
+    sql`SELECT ${commentColumns(viewerId)}
         FROM comments c JOIN users u ON u.id = c.user_id
         WHERE ${where} ${tail}`,
   );
