@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 
-import './routes';
 import { createRealtimeService, realtimeSettingsFrom, type RealtimeService } from './service';
 
 /** Decorates `app.realtime` (off when REALTIME_APP_KEY is empty) and closes it with the app. */

@@ -4,13 +4,6 @@ import { requireUser } from '../auth/session';
 import { forbidden, HttpError, parseBody } from '../http/errors';
 import { z } from '../http/validation';
 import { isValidChannelName, privateChannelTarget } from './channels';
-import type { RealtimeService } from './service';
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    realtime: RealtimeService;
-  }
-}
 
 const CHANNEL_FORBIDDEN = 'Você não tem permissão para acessar este canal.';
 
