@@ -67,6 +67,15 @@ describe('post media', () => {
     expect(widths).toEqual({ xs: 160, sm: 480, md: 1080, lg: 1600 });
     const md = storagePath(ready.variants.webp.md.path);
     expect(detectType(fs.readFileSync(md))?.mime).toBe('image/webp');
+
+    // Deleting the post takes its files and their variants off the storage.
+    const gone = await injectAs(t.app, ana.token, {
+      method: 'DELETE',
+      url: api(`/feed/posts/${res.json().post.id}`),
+    });
+    expect(gone.statusCode).toBe(200);
+    expect(fs.existsSync(storagePath(ready.path))).toBe(false);
+    expect(fs.existsSync(md)).toBe(false);
   });
 
   it('stores a video as sent, ready at once', async () => {
