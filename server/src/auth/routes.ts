@@ -349,11 +349,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(deleteBody, request.body);
     if (body.confirmation !== DELETE_CONFIRMATION)
       throw fieldError('confirmation', MSG.badConfirmation);
-    await app.db.transaction(async (tx) => {
-      await tx.delete(accessTokens).where(eq(accessTokens.userId, user.id));
-      // Everything else the member owns goes through ON DELETE CASCADE.
-      await tx.delete(users).where(eq(users.id, user.id));
-    });
+    // Sessions, push tokens and everything else the member owns go through ON DELETE CASCADE.
+    await app.db.delete(users).where(eq(users.id, user.id));
     return { success: true, message: MSG.deleted };
   });
 
