@@ -29,7 +29,9 @@ export const bodyId = (message: string) =>
 export const idParams = z.object({ id: pathId });
 export const commentParams = z.object({ id: pathId, commentId: pathId });
 
-export function pageQuery(defaultPerPage: number, maxPerPage = 50) {
+const MAX_PER_PAGE = 50;
+
+export function pageQuery(defaultPerPage: number) {
   return z.object({
     page: z.coerce
       .number({ error: 'Página inválida.' })
@@ -42,7 +44,7 @@ export function pageQuery(defaultPerPage: number, maxPerPage = 50) {
       .number({ error: 'Tamanho de página inválido.' })
       .int('Tamanho de página inválido.')
       .min(1, 'Tamanho de página inválido.')
-      .max(maxPerPage, `Tamanho de página deve ser no máximo ${maxPerPage}.`)
+      .max(MAX_PER_PAGE, `Tamanho de página deve ser no máximo ${MAX_PER_PAGE}.`)
       .optional()
       .default(defaultPerPage),
   });
