@@ -38,6 +38,7 @@ import {
 } from './store';
 import { MAX_VOICE_BYTES, detectAudio } from './voice';
 import { typingState } from './typing';
+import { likeEscape } from '../search/routes';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -414,7 +415,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const q = parseQuery(searchQuery, request.query).q.trim().slice(0, 100);
     if (q.length < 2) return { users: [] };
-    const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    const like = `%${likeEscape(q)}%`;
     const found = await rows<{ id: number; name: string; nickname: string; avatar_url: string }>(
       app.db,
       sql`SELECT u.id, u.name, u.nickname, u.avatar_url FROM users u
