@@ -4,3 +4,4 @@ export * from '../chat/schema';
 export * from '../presence/schema';
 export * from '../social/schema';
 export * from '../posts/schema';
+export * from '../notifications/schema';
