@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { parseVersion } from './appinfo/version';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,6 +35,14 @@ const list = (fallback: string) =>
       .filter(Boolean),
   );
 
+/** Dotted digits such as "1.4.0". */
+const version = (fallback: string) =>
+  text(fallback).refine((v) => parseVersion(v) !== null, 'must be a version such as 1.2.0');
+
+/** Empty, or an http(s) address (the app opens it in the system browser). */
+const webUrl = () =>
+  text('').refine((v) => v === '' || /^https?:\/\/[^\s]+$/i.test(v), 'must be an http(s) URL');
+
 const envSchema = z.object({
   NODE_ENV: z.enum(['development', 'test', 'production']).optional().default('development'),
   PORT: int(3000, 0),
@@ -64,6 +73,18 @@ const envSchema = z.object({
   MUSIC_OEMBED_URL: text('https://open.spotify.com/oembed'),
   MUSIC_CLIENT_ID: text(''),
   MUSIC_CLIENT_SECRET: text(''),
+  APP_LATEST_VERSION: version('1.0.0'),
+  APP_MIN_VERSION: version('1.0.0'),
+  APP_UPDATE_URL: webUrl(),
+  APP_UPDATE_MESSAGE: text(''),
+  APP_ANNOUNCEMENT_TYPE: z.enum(['info', 'warning', 'maintenance']).optional().default('info'),
+  APP_ANNOUNCEMENT_TITLE: text(''),
+  APP_ANNOUNCEMENT_BODY: text(''),
+  APP_ANNOUNCEMENT_URL: webUrl(),
+  APP_DOWNLOAD_NOTICE_TITLE: text('Baixe o app Velumbarino'),
+  APP_DOWNLOAD_NOTICE_BODY: text('A versão mais recente para Android está pronta para instalar.'),
+  APP_DOWNLOAD_NOTICE_CTA: text('Baixar APK'),
+  APP_DOWNLOAD_NOTICE_URL: webUrl(),
 });
 
 type Env = z.output<typeof envSchema>;
