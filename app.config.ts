@@ -1,11 +1,24 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Over-the-air updates: off unless the build names an update server. Bundles must be signed with
+// the key whose certificate is certs/certificate.pem (the private key is kept out of the repository).
+const updatesUrl = process.env.EXPO_UPDATES_URL?.trim() ?? '';
+
 const config: ExpoConfig = {
   name: 'Velumbarino',
   slug: 'velumbarino',
   scheme: 'velumbarino',
   version: '1.0.0',
   orientation: 'portrait',
+  runtimeVersion: { policy: 'appVersion' },
+  updates: {
+    enabled: updatesUrl !== '',
+    ...(updatesUrl ? { url: updatesUrl } : {}),
+    // The app checks by itself at start and on each return to the foreground.
+    checkAutomatically: 'NEVER',
+    codeSigningCertificate: './certs/certificate.pem',
+    codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+  },
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'automatic',
   android: {

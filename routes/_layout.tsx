@@ -12,9 +12,18 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
 import { queryClient, queryPersistOptions } from '@/core/query';
+import {
+  AnnouncementModal,
+  AppUpdateModal,
+  ForceUpdateScreen,
+  useAutoAppUpdate,
+  useShellPrompts,
+} from '@/features/app-update';
 import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
 import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
+import { ErrorBoundary } from '@/features/shell/ErrorBoundary';
+import { OfflineNotice } from '@/features/shell/OfflineNotice';
 import { AlertHost, ToastHost } from '@/ui';
 import { fontAssets } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
@@ -30,6 +39,8 @@ export default function RootLayout() {
   const pathname = usePathname();
   const segments = useSegments();
   const router = useRouter();
+  const prompts = useShellPrompts();
+  useAutoAppUpdate();
   usePresenceHeartbeat();
 
   const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
@@ -60,6 +71,18 @@ export default function RootLayout() {
 
   if (!ready) return null;
 
+  if (prompts.forceUpdate && prompts.result) {
+    return (
+      <ErrorBoundary>
+        <GestureHandlerRootView style={styles.fill}>
+          <SafeAreaProvider>
+            <ForceUpdateScreen version={prompts.result.version} />
+          </SafeAreaProvider>
+        </GestureHandlerRootView>
+      </ErrorBoundary>
+    );
+  }
+
   // Pushed screens with a header: the title in the palette's scarlet on the given background.
   const shownHeader = (title: string, background: string) => ({
     headerShown: true,
@@ -69,38 +92,55 @@ export default function RootLayout() {
   });
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
-      <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
-        <SafeAreaProvider>
-          <BottomSheetModalProvider>
-            <RealtimeProvider>
-              <StatusBar style={isDark ? 'light' : 'dark'} />
-              <Stack
-                screenOptions={{
-                  headerShown: false,
-                  contentStyle: { backgroundColor: colors.parchment },
-                }}
-              >
-                <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-                <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                <Stack.Screen name="chat/[id]" options={shownHeader('Conversa', colors.white)} />
-                <Stack.Screen
-                  name="post/[id]"
-                  options={shownHeader('Publicação', colors.parchment)}
+    <ErrorBoundary>
+      <GestureHandlerRootView style={styles.fill}>
+        <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
+          <SafeAreaProvider>
+            <BottomSheetModalProvider>
+              <RealtimeProvider>
+                <StatusBar style={isDark ? 'light' : 'dark'} />
+                <Stack
+                  screenOptions={{
+                    headerShown: false,
+                    contentStyle: { backgroundColor: colors.parchment },
+                  }}
+                >
+                  <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+                  <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+                  <Stack.Screen name="chat/[id]" options={shownHeader('Conversa', colors.white)} />
+                  <Stack.Screen
+                    name="post/[id]"
+                    options={shownHeader('Publicação', colors.parchment)}
+                  />
+                  <Stack.Screen
+                    name="delete-account"
+                    options={shownHeader('Excluir conta', colors.parchment)}
+                  />
+                  <Stack.Screen
+                    name="in-app"
+                    options={{ headerShown: false, presentation: 'modal' }}
+                  />
+                </Stack>
+                <OfflineNotice />
+                <PostMenuSheet />
+                <AppUpdateModal
+                  visible={prompts.updateModalVisible}
+                  version={prompts.result?.version ?? null}
+                  onDismiss={prompts.dismissUpdate}
                 />
-                <Stack.Screen
-                  name="delete-account"
-                  options={shownHeader('Excluir conta', colors.parchment)}
+                <AnnouncementModal
+                  visible={prompts.announcementVisible}
+                  announcement={prompts.result?.announcement ?? null}
+                  onDismiss={prompts.dismissAnnouncement}
                 />
-              </Stack>
-              <PostMenuSheet />
-              <AlertHost />
-              <ToastHost />
-            </RealtimeProvider>
-          </BottomSheetModalProvider>
-        </SafeAreaProvider>
-      </PersistQueryClientProvider>
-    </GestureHandlerRootView>
+                <AlertHost />
+                <ToastHost />
+              </RealtimeProvider>
+            </BottomSheetModalProvider>
+          </SafeAreaProvider>
+        </PersistQueryClientProvider>
+      </GestureHandlerRootView>
+    </ErrorBoundary>
   );
 }
 

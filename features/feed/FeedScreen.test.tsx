@@ -9,6 +9,10 @@ import type { Post } from './types';
 
 jest.mock('./api', () => ({ getFeed: jest.fn(), trackEvent: jest.fn(() => Promise.resolve()) }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('@/features/app-update/api', () => ({
+  installedVersion: () => '1.0.0',
+  checkAppVersion: jest.fn(() => Promise.reject(new Error('sem rede'))),
+}));
 jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const api = postsApi as jest.Mocked<typeof postsApi>;

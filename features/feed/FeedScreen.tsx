@@ -11,6 +11,7 @@ import { useBottomTabPadding } from '@/ui/components/useBottomTabPadding';
 import { colors } from '@/ui/theme';
 
 import { firstVideoPostId, isVideoActiveFor } from './activeVideo';
+import { FeedListHeader } from './FeedListHeader';
 import { useFeed, usePagedItems } from './hooks';
 import { PostCard } from './PostCard';
 import type { Post } from './types';
@@ -65,6 +66,7 @@ export function FeedScreen() {
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
           extraData={{ activeVideoId, quality }}
+          ListHeaderComponent={FeedListHeader}
           ListEmptyComponent={FeedEmpty}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}

@@ -37,7 +37,8 @@ describe('GET /app/version', () => {
   });
   afterAll(async () => t?.close());
 
-  const check = (query: string) => t.app.inject({ method: 'GET', url: api(`/app/version${query}`) });
+  const check = (query: string) =>
+    t.app.inject({ method: 'GET', url: api(`/app/version${query}`) });
 
   it.each([
     ['1.1.9', true, true],

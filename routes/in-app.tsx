@@ -1,0 +1,1 @@
+export { InAppBrowser as default } from '@/features/in-app-browser/InAppBrowser';
