@@ -21,7 +21,7 @@ export const AUTO_UPDATE_FAILED = 'Nao foi possivel atualizar automaticamente.';
  */
 export function useAutoAppUpdate(): AutoUpdateState {
   const [state, setState] = useState<Omit<AutoUpdateState, 'refetch'>>({
-    status: 'idle',
+    status: Updates.isEnabled ? 'idle' : 'disabled',
     error: null,
     lastCheckedAt: null,
   });
@@ -65,8 +65,13 @@ export function useAutoAppUpdate(): AutoUpdateState {
   }, []);
 
   useEffect(() => {
-    void refetch(true);
-    return onReturnToForeground(() => void refetch(false));
+    // The first check starts as soon as the layout shows, outside the render pass.
+    const first = setTimeout(() => void refetch(true), 0);
+    const stop = onReturnToForeground(() => void refetch(false));
+    return () => {
+      clearTimeout(first);
+      stop();
+    };
   }, [refetch]);
 
   return { ...state, refetch };
