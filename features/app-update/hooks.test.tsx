@@ -140,6 +140,7 @@ describe('useAutoAppUpdate', () => {
   ])('%s', async (_name, arrange, status, error, reloads) => {
     arrange();
     const { result } = renderHook(() => useAutoAppUpdate());
+    await waitFor(() => expect(result.current.lastCheckedAt).not.toBeNull());
     await waitFor(() => expect(result.current.status).toBe(status));
     expect(result.current.error).toBe(error);
     expect(result.current.lastCheckedAt).toMatch(/^\d{4}-\d\d-\d\dT/);
@@ -156,9 +157,8 @@ describe('useAutoAppUpdate', () => {
 
   it('makes one check for two returns within five minutes', async () => {
     updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: false } as never);
-    const { result } = renderHook(() => useAutoAppUpdate());
-    await waitFor(() => expect(result.current.status).toBe('idle'));
-    expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    renderHook(() => useAutoAppUpdate());
+    await waitFor(() => expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1));
     toForeground();
     toForeground();
     await act(async () => undefined);
