@@ -107,17 +107,17 @@ test('a screen that throws shows the retry screen, and retry recovers once the f
     const response = await route.fetch();
     const body = await response.text();
     const marked = body.replace(
-      /(["'])Esta tela ainda n(?:ã|\\u00e3)o est(?:á|\\u00e1) dispon(?:í|\\u00ed)vel\1/,
+      /(["'])Esta tela ainda n(?:ã|\\xe3|\\u00e3)o est(?:á|\\xe1|\\u00e1) dispon(?:í|\\xed|\\u00ed)vel\1/,
       (literal) =>
         `(window.__shellFault ? (function () { throw new Error('Falha de desenho'); })() : ${literal})`,
     );
     await route.fulfill({ response, body: marked });
   });
+  await page.addInitScript(
+    () => ((window as unknown as { __shellFault: boolean }).__shellFault = true),
+  );
   await openWithSession(page, member);
-  await expect(page.getByText('Início').first()).toBeVisible();
-  await page.evaluate(() => ((window as unknown as { __shellFault: boolean }).__shellFault = true));
-  await page.evaluate(() => window.history.pushState({}, '', '/sem-tela-nenhuma'));
-  await page.evaluate(() => window.dispatchEvent(new PopStateEvent('popstate')));
+  await page.goto('/sem-tela-nenhuma');
   await expect(page.getByText('Algo deu errado')).toBeVisible();
   await expect(page.getByText('Falha de desenho')).toBeVisible();
 

@@ -1,5 +1,4 @@
-import { Image } from 'expo-image';
-import { StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useNetworkQuality } from '@/core/network';
@@ -11,14 +10,15 @@ import { colors, radius, shadow, spacing } from '@/ui/theme';
 export function OfflineNotice() {
   const quality = useNetworkQuality();
   const insets = useSafeAreaInsets();
-  if (quality !== 'offline') return null;
+  const offline = quality === 'offline';
+  // Kept mounted while online so that its picture is already loaded when the network goes.
   return (
     <View
-      accessibilityRole="alert"
+      accessibilityRole={offline ? 'alert' : undefined}
       accessibilityLiveRegion="polite"
-      style={[styles.card, { bottom: 74 + Math.max(insets.bottom, 16) }]}
+      style={[styles.card, { bottom: 74 + Math.max(insets.bottom, 16) }, !offline && styles.hidden]}
     >
-      <Image source={brandImages.offline} style={styles.picture} contentFit="contain" />
+      <Image source={brandImages.offline} style={styles.picture} resizeMode="contain" />
       <View style={styles.body}>
         <View style={styles.badge}>
           <Text variant="caption" color={colors.scarlet} style={styles.badgeText}>
@@ -50,6 +50,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     ...shadow.elevated,
   },
+  hidden: { display: 'none' },
   picture: { width: 76, height: 76 },
   body: { flex: 1, gap: 4 },
   badge: {
