@@ -12,6 +12,7 @@ module.exports = defineConfig([
       'server/storage/*',
       'test-results/*',
       '.expo/*',
+      '.tmp/*',
     ],
   },
 ]);
