@@ -34,6 +34,7 @@ import feedRoutes from './posts/routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
 import appInfoRoutes from './appinfo/routes';
+import storyRoutes from './stories/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -47,6 +48,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   searchRoutes,
   musicRoutes,
   appInfoRoutes,
+  storyRoutes,
 ];
 // ---- end of route modules ----
 

@@ -34,3 +34,14 @@ export function canSee(viewerId: number, alias = 'p'): SQL {
       AND (${a}.visibility = 'public' OR (${a}.visibility = 'friends' AND ${mutualFollow(viewerId, author)}))))
     AND ${notHidden(viewerId, sql`${a}.id`)})`;
 }
+
+/**
+ * Whether the viewer may see what the member `author` shares with their followers (stories):
+ * themselves always; others when neither blocked the other and the author is public or followed
+ * with an accepted follow.
+ */
+export function canSeeMemberContent(viewerId: number, author: SQL): SQL {
+  return sql`(${author} = ${viewerId} OR (${notBlocked(viewerId, author)} AND (
+      NOT (SELECT u.is_private FROM users u WHERE u.id = ${author})
+      OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId} AND f.following_id = ${author} AND f.status = 'accepted'))))`;
+}
