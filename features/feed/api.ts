@@ -1,5 +1,5 @@
 import { api } from '@/core/api';
-import { uploadPart } from '@/ui/media';
+import { appendUpload } from '@/ui/media';
 
 import type {
   BehaviorEvent,
@@ -20,19 +20,7 @@ import type {
 
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
-async function appendFile(
-  form: FormData,
-  field: string,
-  media: Pick<PickedMedia, 'uri' | 'name' | 'type' | 'file'>,
-): Promise<void> {
-  const part = await uploadPart(media);
-  if (typeof Blob !== 'undefined' && part instanceof Blob) {
-    form.append(field, part, media.name);
-  } else {
-    // The native uploader reads a { uri, name, type } record.
-    form.append(field, part as unknown as Blob);
-  }
-}
+const appendFile = appendUpload;
 
 export async function buildPostForm(input: CreatePostInput): Promise<FormData> {
   const form = new FormData();

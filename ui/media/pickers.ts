@@ -94,6 +94,21 @@ export async function uploadPart(
 
 export type PickedMediaPart = { uri: string; name: string; type: string };
 
+/** Appends a picked file to a multipart form as the platform's uploader reads it. */
+export async function appendUpload(
+  form: FormData,
+  field: string,
+  media: Pick<PickedMedia, 'uri' | 'name' | 'type' | 'file'>,
+): Promise<void> {
+  const part = await uploadPart(media);
+  if (typeof Blob !== 'undefined' && part instanceof Blob) {
+    form.append(field, part, media.name);
+  } else {
+    // The native uploader reads a { uri, name, type } record.
+    form.append(field, part as unknown as Blob);
+  }
+}
+
 async function ensureLibraryPermission(): Promise<void> {
   const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
   if (!permission.granted) fail('Permissão para acessar a galeria foi negada.');

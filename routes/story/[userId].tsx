@@ -1,0 +1,1 @@
+export { StoryViewerScreen as default } from '@/features/stories/StoryViewerScreen';
