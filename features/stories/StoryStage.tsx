@@ -248,7 +248,7 @@ export function StoryStage(props: Props) {
         <View style={styles.author}>
           <Avatar user={group.user} size={36} />
           <View style={styles.authorText}>
-            <Text variant="bodySemibold" color="#FFFFFF" numberOfLines={1}>
+            <Text variant="bodySemibold" color="#FFFFFF" numberOfLines={1} testID="story-author">
               {group.user.name || 'Crente'}
             </Text>
             <Text variant="caption" color="rgba(255,255,255,0.8)">
@@ -341,7 +341,17 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     maxWidth: 320,
   },
-  top: { position: 'absolute', left: 0, right: 0, top: 0, paddingHorizontal: 12, gap: 10 },
+  top: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: 0,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    gap: 10,
+    // Keeps the white tracks and names readable over light pictures.
+    backgroundColor: 'rgba(0,0,0,0.28)',
+  },
   tracks: { flexDirection: 'row', gap: 4 },
   track: {
     flex: 1,

@@ -1,0 +1,77 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import sharp from 'sharp';
+
+import { apiCall, openWithSession, type Member } from './support';
+
+async function demoMember(email: string): Promise<Member> {
+  const password = 'senha123';
+  const { token, user } = await apiCall<{ token: string; user: { id: number } }>(
+    'POST',
+    '/auth/login',
+    { email, password },
+  );
+  return { email, password, token, user };
+}
+
+async function phone(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  return context.newPage();
+}
+
+const picture = () =>
+  sharp({ create: { width: 720, height: 1280, channels: 3, background: '#9F1C20' } })
+    .png()
+    .toBuffer();
+
+test('a picture story: published, seen with its ring, timed, counted once and deleted', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const ana = await demoMember('ana@velumbarino.app');
+  const pedro = await demoMember('pedro@velumbarino.app');
+
+  // Ana publishes a picture from the bar.
+  const owner = await phone(browser);
+  await openWithSession(owner, ana);
+  await expect(owner.getByText('Testemunhos do dia')).toBeVisible();
+  const chooser = owner.waitForEvent('filechooser');
+  await owner.getByLabel('Publicar story').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'culto.png', mimeType: 'image/png', buffer: await picture() });
+  await expect(owner.getByText('Story publicado')).toBeVisible();
+
+  // Pedro sees her ring, opens it; the timer runs and the next member's story follows.
+  const viewer = await phone(browser);
+  await viewer.clock.install();
+  await openWithSession(viewer, pedro);
+  const anaTile = viewer.getByLabel('Story de Ana, não visto');
+  await expect(anaTile).toBeVisible();
+  await anaTile.click();
+  const author = viewer.getByTestId('story-author');
+  await expect(author).toHaveText('Ana Souza');
+  await expect(viewer.getByPlaceholder('Responda este story')).toBeVisible();
+  await expect(viewer.getByText('Carregando story...')).toBeHidden();
+  await viewer.clock.runFor(5_500);
+  await expect(author).not.toHaveText('Ana Souza');
+  await viewer.getByLabel('Fechar').first().click();
+  await expect(viewer.getByLabel('Story de Ana')).toBeVisible(); // viewed: the ring is neutral
+
+  // Ana sees one view and deletes the story.
+  await owner.reload();
+  await owner.getByLabel('Seu story').click();
+  await expect(owner.getByText('1 visualização')).toBeVisible();
+  await owner.getByText('1 visualização').click();
+  await expect(owner.getByText('Visualizações')).toBeVisible();
+  await expect(
+    owner.getByText('@pedro · há 1 segundo').or(owner.getByText(/^@pedro · há \d+ segundos$/)),
+  ).toBeVisible();
+  await owner.mouse.click(195, 120); // the dimmed area above the sheet
+  await expect(owner.getByText('Visualizações')).toBeHidden();
+  await owner.getByLabel('Excluir story').click();
+  await expect(owner.getByText('Testemunhos do dia')).toBeVisible();
+
+  await viewer.reload();
+  await expect(viewer.getByText('Testemunhos do dia')).toBeVisible();
+  await expect(viewer.getByLabel(/^Story de Ana/)).toHaveCount(0);
+});
