@@ -92,6 +92,7 @@ export default function RootLayout() {
                   name="delete-account"
                   options={shownHeader('Excluir conta', colors.parchment)}
                 />
+                <Stack.Screen name="user/[id]" options={shownHeader('Perfil', colors.parchment)} />
               </Stack>
               <PostMenuSheet />
               <AlertHost />
