@@ -16,7 +16,7 @@ import {
 import { haptics, toastError, toastSuccess } from '@/ui/feedback';
 import { colors, fonts, radius, spacing } from '@/ui/theme';
 
-import { blockedUsersKey, useBlockedUsers, useUnblockUser } from './hooks';
+import { blockedUsersKey, useBlockedUsers, userProfileKey, useUnblockUser } from './hooks';
 import type { BlockedUser } from './types';
 
 function NoBlocks() {
@@ -39,10 +39,12 @@ export function BlockedUsersScreen() {
   const bottomPadding = useBottomTabPadding(32);
   const unblock = useMutation({
     mutationFn: (id: number) => unblockChange.mutateAsync(id),
-    onSuccess: () => {
+    onSuccess: (_answer, id) => {
       haptics.success();
       toastSuccess({ title: 'Usuário desbloqueado' });
       void client.invalidateQueries({ queryKey: blockedUsersKey() });
+      // The member's profile shows their posts again.
+      void client.invalidateQueries({ queryKey: userProfileKey(id) });
     },
     onError: () => {
       haptics.error();

@@ -25,9 +25,10 @@ export function EditProfileScreen() {
         <Avatar user={user} uri={user?.avatar_url} size={96} />
         <Button label="Alterar foto" variant="ghost" size="sm" onPress={() => void changePhoto()} />
       </View>
-      <Input label="Nome" value={form.name} onChangeText={set('name')} />
+      <Input label="Nome" accessibilityLabel="Nome" value={form.name} onChangeText={set('name')} />
       <Input
         label="Apelido"
+        accessibilityLabel="Apelido"
         placeholder="@seuapelido"
         autoCapitalize="none"
         value={form.nickname}
@@ -35,6 +36,7 @@ export function EditProfileScreen() {
       />
       <Input
         label="Bio"
+        accessibilityLabel="Bio"
         placeholder="Conte algo sobre voce..."
         multiline
         numberOfLines={4}
