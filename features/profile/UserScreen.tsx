@@ -8,7 +8,7 @@ import { useNetworkQuality } from '@/core/network';
 import { PostCard } from '@/features/feed/PostCard';
 import type { Post } from '@/features/feed/types';
 import { Button, Card, EmptyState, Loading, Text } from '@/ui/components';
-import { spacing } from '@/ui/theme';
+import { colors, spacing } from '@/ui/theme';
 
 import { useUserProfile } from './hooks';
 import { ProfileHeader } from './ProfileHeader';
@@ -58,53 +58,57 @@ export function UserScreen() {
   if (!data?.user) return <Loading />;
 
   return (
-    <FlashList
-      data={data.posts}
-      renderItem={renderItem}
-      keyExtractor={(post) => String(post.id)}
-      extraData={quality}
-      showsVerticalScrollIndicator={false}
-      ListHeaderComponent={
-        <View style={styles.top}>
-          <ProfileHeader
-            user={data.user}
-            action={
-              own ? undefined : (
-                <MemberButtons
-                  id={id}
-                  isFollowing={data.isFollowing}
-                  followStatus={data.followStatus}
-                />
-              )
-            }
-          />
-          {own ? null : (
-            <Card style={styles.context}>
-              <Text variant="heading">Conheça esta caminhada</Text>
-              <Text variant="caption">
-                Veja o que esta pessoa compartilha, acompanhe sua jornada e conecte-se com respeito.
-              </Text>
-            </Card>
-          )}
-        </View>
-      }
-      ListEmptyComponent={
-        data.isPrivate ? (
-          <EmptyState
-            icon="lock-closed-outline"
-            title="Perfil privado"
-            description="Siga este usuário para ver as publicações."
-          />
-        ) : (
-          <EmptyState icon="image-outline" title="Sem publicações" />
-        )
-      }
-      contentContainerStyle={styles.list}
-    />
+    <View style={styles.root}>
+      <FlashList
+        data={data.posts}
+        renderItem={renderItem}
+        keyExtractor={(post) => String(post.id)}
+        extraData={quality}
+        showsVerticalScrollIndicator={false}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <ProfileHeader
+              user={data.user}
+              action={
+                own ? undefined : (
+                  <MemberButtons
+                    id={id}
+                    isFollowing={data.isFollowing}
+                    followStatus={data.followStatus}
+                  />
+                )
+              }
+            />
+            {own ? null : (
+              <Card style={styles.context}>
+                <Text variant="heading">Conheça esta caminhada</Text>
+                <Text variant="caption">
+                  Veja o que esta pessoa compartilha, acompanhe sua jornada e conecte-se com
+                  respeito.
+                </Text>
+              </Card>
+            )}
+          </View>
+        }
+        ListEmptyComponent={
+          data.isPrivate ? (
+            <EmptyState
+              icon="lock-closed-outline"
+              title="Perfil privado"
+              description="Siga este usuário para ver as publicações."
+            />
+          ) : (
+            <EmptyState icon="image-outline" title="Sem publicações" />
+          )
+        }
+        contentContainerStyle={styles.list}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.parchment },
   top: { padding: spacing.md, gap: spacing.md },
   buttons: { gap: spacing.sm },
   context: { padding: spacing.md, gap: 4 },
