@@ -291,19 +291,25 @@ describe('counters', () => {
     const answers = await Promise.all(requests);
     expect(answers.filter((r) => r.statusCode >= 500)).toEqual([]);
 
-    const drift = await rows(
-      t.app.db,
-      sql`SELECT u.id FROM users u WHERE
+    const drift = () =>
+      rows(
+        t.app.db,
+        sql`SELECT u.id FROM users u WHERE
             u.followers_count <> (SELECT count(*) FROM follows f WHERE f.following_id = u.id AND f.status = 'accepted')
          OR u.following_count <> (SELECT count(*) FROM follows f WHERE f.follower_id = u.id AND f.status = 'accepted')`,
-    );
-    expect(drift).toEqual([]);
+      );
+    expect(await drift()).toEqual([]);
     const profile = (await call(m.C1, 'GET', `/users/${m.Alvo.user.id}`)).json();
     const [{ n }] = await rows<{ n: number }>(
       t.app.db,
       sql`SELECT count(*)::int AS n FROM follows WHERE following_id = ${m.Alvo.user.id} AND status = 'accepted'`,
     );
     expect(profile.user.followers_count).toBe(Number(n));
+
+    // A deleted account's follows leave with it, and so do they from the others' counters.
+    const gone = await call(m.C3, 'DELETE', '/auth/account', { confirmation: 'EXCLUIR' });
+    expect(gone.statusCode).toBe(200);
+    expect(await drift()).toEqual([]);
   });
 });
 
