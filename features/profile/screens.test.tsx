@@ -62,26 +62,26 @@ beforeEach(() => {
 });
 
 describe('the biometric switch', () => {
-  // [available, prompt passes, store fails, turn to, switch shows, prompted, alert]
-  const TABLE: [boolean, boolean, boolean, boolean, boolean, boolean, boolean][] = [
-    [true, true, false, true, true, true, false],
-    [true, false, false, true, false, true, false],
-    [true, true, true, true, false, true, true],
-    [true, true, false, false, false, false, false],
+  // [prompt passes, storing fails, turn to, switch shows, prompted, alert]
+  const TABLE: [boolean, boolean, boolean, boolean, boolean, boolean][] = [
+    [true, false, true, true, true, false],
+    [false, false, true, false, true, false],
+    [true, true, true, false, true, true],
+    [true, false, false, false, false, false],
   ];
   it.each(TABLE)(
-    'available %s, prompt %s, store fails %s: turning to %s shows %s',
-    async (available, prompt, storeFails, to, shows, prompted, alerted) => {
-      bio.isBiometricAvailable.mockResolvedValue(available);
+    'prompt %s, store fails %s: turning to %s shows %s',
+    async (prompt, storeFails, to, shows, prompted, alerted) => {
+      bio.isBiometricAvailable.mockResolvedValue(true);
       bio.isBiometricEnabled.mockResolvedValue(!to);
       bio.authenticateWithBiometric.mockResolvedValue(prompt);
       bio.setBiometricEnabled.mockImplementation(async () => {
         if (storeFails) throw new Error('store');
       });
       const { result } = renderHook(() => useBiometricSwitch());
-      await waitFor(() => expect(result.current.available).toBe(available));
+      await waitFor(() => expect(result.current.available).toBe(true));
       await act(() => result.current.change(to));
-      expect(result.current.enabled).toBe(to ? shows : false);
+      expect(result.current.enabled).toBe(shows);
       expect(result.current.busy).toBe(false);
       expect(bio.authenticateWithBiometric).toHaveBeenCalledTimes(prompted ? 1 : 0);
       expect(alertSpy).toHaveBeenCalledTimes(alerted ? 1 : 0);
