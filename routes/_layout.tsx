@@ -117,6 +117,10 @@ export default function RootLayout() {
                     options={shownHeader('Excluir conta', colors.parchment)}
                   />
                   <Stack.Screen
+                    name="user/[id]"
+                    options={shownHeader('Perfil', colors.parchment)}
+                  />
+                  <Stack.Screen
                     name="in-app"
                     options={{ headerShown: false, presentation: 'modal' }}
                   />

@@ -71,6 +71,11 @@ export default function TabsLayout() {
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
       <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
+      <Tabs.Screen name="follow-requests" options={{ href: null, title: 'Solicitações' }} />
+      <Tabs.Screen
+        name="edit-profile"
+        options={{ href: null, title: 'Editar Perfil', headerShown: true }}
+      />
     </Tabs>
   );
 }

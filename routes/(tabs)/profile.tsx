@@ -1,5 +1,5 @@
-import { PendingScreen } from '@/features/shell/PendingScreen';
+import { ProfileScreen } from '@/features/profile/ProfileScreen';
 
-export default function Screen() {
-  return <PendingScreen title="Perfil" />;
+export default function ProfileRoute() {
+  return <ProfileScreen />;
 }

@@ -35,6 +35,7 @@ import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
 import appInfoRoutes from './appinfo/routes';
 import storyRoutes from './stories/routes';
+import socialRoutes from './social/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -49,6 +50,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   musicRoutes,
   appInfoRoutes,
   storyRoutes,
+  socialRoutes,
 ];
 // ---- end of route modules ----
 

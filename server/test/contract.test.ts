@@ -23,7 +23,16 @@ let owner: Member; // writes the post, the comment and the message
 let peer: Member; // the other member of the conversation
 let outsider: Member;
 let revoked: string;
-const ids = { post: 0, comment: 0, conv: 0, msg: 0, poll: 0, option: 0, otherOption: 0 };
+const ids = {
+  post: 0,
+  comment: 0,
+  conv: 0,
+  msg: 0,
+  poll: 0,
+  option: 0,
+  otherOption: 0,
+  user: 0,
+};
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
 const fill = (url: string) =>
@@ -181,6 +190,23 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/spotify/search?q=hino' },
   { method: 'GET', url: '/spotify/validate?url=x' },
   { method: 'GET', url: '/spotify/oembed?url=x' },
+  { method: 'GET', url: '/users/{user}' },
+  { method: 'GET', url: '/profile' },
+  { method: 'PUT', url: '/auth/profile' },
+  { method: 'POST', url: '/profile' },
+  { method: 'POST', url: '/profile/privacy', body: { is_private: true }, json: true },
+  { method: 'POST', url: '/profile/pin-post/{post}' },
+  { method: 'POST', url: '/profile/unpin-post' },
+  { method: 'POST', url: '/follow/{user}' },
+  { method: 'POST', url: '/follow/accept/{user}' },
+  { method: 'DELETE', url: '/follow/reject/{user}' },
+  { method: 'DELETE', url: '/follow/remove/{user}' },
+  { method: 'POST', url: '/users/{user}/block' },
+  { method: 'DELETE', url: '/users/{user}/unblock' },
+  { method: 'GET', url: '/blocked-users?page=1' },
+  { method: 'GET', url: '/pending-requests?page=1' },
+  { method: 'GET', url: '/followers/{user}' },
+  { method: 'GET', url: '/following/{user}' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -225,6 +251,7 @@ beforeAll(async () => {
   await t.app.inject({ method: 'POST', url: api('/auth/logout'), headers: bearer(gone.token) });
   revoked = gone.token;
 
+  ids.user = peer.user.id;
   ids.post = await postId(t.app, owner.token, 'Publicação da dona');
   const c = await t.app.inject({
     method: 'POST',
@@ -464,6 +491,8 @@ describe('bodies', () => {
     ['POST', '/feed/polls/{poll}/vote', { option_id: true }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: [1] }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: -3 }],
+    ['POST', '/profile/privacy', { is_private: 'sim' }],
+    ['POST', '/profile/privacy', {}],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -482,6 +511,10 @@ describe('bodies', () => {
     '/spotify/search?q=hino&limit=500',
     `/spotify/validate?url=${'x'.repeat(3000)}`,
     '/spotify/oembed?url=a&url=b',
+    '/users/{user}?page=abc',
+    '/blocked-users?page=0',
+    '/pending-requests?per_page=500',
+    '/followers/{user}?page=-2',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {
@@ -537,6 +570,14 @@ describe('multipart', () => {
       multipart({}, [{ field: 'file', name: 'a.html', type: 'text/html', data: notImage }]),
       422,
     ],
+    ['profile as JSON', '/profile', null, 415],
+    [
+      'profile photo that is a page',
+      '/profile',
+      multipart({}, [{ field: 'avatar', name: 'avatar.jpg', type: 'image/jpeg', data: notImage }]),
+      422,
+    ],
+    ['profile with a blank name', '/profile', multipart({ name: ' ' }), 422],
     ['voice as JSON', '/chat/conversations/{conv}/voice-messages', null, 415],
     [
       'voice without the part',
@@ -623,6 +664,17 @@ describe('other members', () => {
         403,
       ],
       ['delete its message', outsider, 'DELETE', '/chat/messages/{msg}', undefined, 403],
+      ['pin the post', peer, 'POST', '/profile/pin-post/{post}', undefined, 403],
+      ['accept a request never made', outsider, 'POST', '/follow/accept/{user}', undefined, 404],
+      ['reject a request never made', outsider, 'DELETE', '/follow/reject/{user}', undefined, 404],
+      [
+        'remove a follower who is not one',
+        outsider,
+        'DELETE',
+        '/follow/remove/{user}',
+        undefined,
+        404,
+      ],
       [
         'join a member channel',
         outsider,

@@ -28,6 +28,11 @@ export const users = pgTable('users', {
   postsCount: integer('posts_count').notNull().default(0),
   followersCount: integer('followers_count').notNull().default(0),
   followingCount: integer('following_count').notNull().default(0),
+  coverPhotoUrl: text('cover_photo_url').notNull().default(''),
+  website: varchar('website', { length: 255 }).notNull().default(''),
+  location: varchar('location', { length: 255 }).notNull().default(''),
+  /** A post of the member's own, shown pinned on the profile (no foreign key here: posts import users). */
+  pinnedPostId: bigint('pinned_post_id', { mode: 'number' }),
   createdAt: ts('created_at').notNull().defaultNow(),
   updatedAt: ts('updated_at').notNull().defaultNow(),
 });

@@ -13,6 +13,10 @@ export interface UserJson {
   followers_count: number;
   following_count: number;
   level: string;
+  cover_photo_url: string | null;
+  website: string;
+  location: string;
+  pinned_post_id: number | null;
   created_at: string;
 }
 
@@ -51,6 +55,10 @@ export function serializeUser(user: UserRow, publicUrl: string, counts: Counts =
     followers_count: counts.followers_count ?? user.followersCount,
     following_count: counts.following_count ?? user.followingCount,
     level: user.level,
+    cover_photo_url: absoluteStorageUrl(user.coverPhotoUrl, publicUrl),
+    website: user.website,
+    location: user.location,
+    pinned_post_id: user.pinnedPostId,
     created_at: user.createdAt.toISOString(),
   };
 }

@@ -7,7 +7,7 @@ import type { Paginated } from './present';
 import { visiblePost } from './access';
 import { commentLikes, comments, posts, type CommentRow } from './schema';
 import { bodyId, commentParams, id, pageQuery, parseQuery, z } from './validation';
-import { rows } from './visibility';
+import { notBlocked, rows } from './visibility';
 
 const COMMENTS_PER_PAGE = 20;
 /** Replies drawn under each comment of a page; further ones come from the replies list. */
@@ -91,7 +91,7 @@ async function selectComments(
     app.db,
     sql`SELECT ${commentColumns(viewerId)}
         FROM comments c JOIN users u ON u.id = c.user_id
-        WHERE ${where} ${tail}`,
+        WHERE (${where}) AND (c.user_id = ${viewerId} OR ${notBlocked(viewerId, sql`c.user_id`)}) ${tail}`,
   );
   return found.map((r) => ({ json: toJson(r, app.settings.PUBLIC_URL), rootId: num(r.root_id) }));
 }

@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
 import { prepared } from './prepared';
 import { postsJson } from './present-sql';
-import { notBlocked, notHidden, canSee } from './visibility';
+import { authorOpen, notHidden, canSee } from './visibility';
 
 /**
  * How far past the asked page the feed is counted. `last_page` is exact when the feed ends
@@ -48,7 +48,7 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
     ),
     pub AS (
       SELECT p.id, p.created_at AS at FROM posts p
-      WHERE p.visibility = 'public' AND (p.user_id = ${v} OR ${notBlocked(v, author)}) AND ${notHidden(v, postId)}
+      WHERE p.visibility = 'public' AND (p.user_id = ${v} OR ${authorOpen(v, author)}) AND ${notHidden(v, postId)}
       ORDER BY p.created_at DESC, p.id DESC
       LIMIT ${lim}
     ),
@@ -66,7 +66,7 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
       SELECT x.id, x.at FROM mutual CROSS JOIN LATERAL (
         SELECT p.id, p.created_at AS at FROM posts p
         WHERE p.user_id = mutual.uid AND p.visibility = 'friends' AND p.created_at >= (SELECT t FROM horizon)
-          AND ${notBlocked(v, author)} AND ${notHidden(v, postId)}
+          AND ${authorOpen(v, author)} AND ${notHidden(v, postId)}
         ORDER BY p.created_at DESC, p.id DESC
         LIMIT ${lim}
       ) x

@@ -13,6 +13,21 @@ export function notBlocked(viewerId: number, author: SQL): SQL {
     AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${author} AND b.blocked_id = ${viewerId})`;
 }
 
+/** The viewer follows the member with an accepted follow. */
+export function followsAccepted(viewerId: number, member: SQL): SQL {
+  return sql`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId} AND f.following_id = ${member} AND f.status = 'accepted')`;
+}
+
+/**
+ * The member's posts may reach the viewer at all: neither blocked the other, and the account is
+ * public or the viewer is an accepted follower.
+ */
+export function authorOpen(viewerId: number, author: SQL): SQL {
+  return sql`(${notBlocked(viewerId, author)}
+    AND (NOT EXISTS (SELECT 1 FROM users pa WHERE pa.id = ${author} AND pa.is_private)
+      OR ${followsAccepted(viewerId, author)}))`;
+}
+
 /** Both members follow each other with accepted follows. */
 export function mutualFollow(viewerId: number, author: SQL): SQL {
   return sql`EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId} AND f.following_id = ${author} AND f.status = 'accepted')
@@ -24,24 +39,14 @@ export function notHidden(viewerId: number, postId: SQL): SQL {
 }
 
 /**
- * Whether the viewer may see the post under `alias`: the author always; others when neither
- * blocked the other and the post is public, or "friends" with a mutual follow; never one the viewer hid.
+ * Whether the viewer may see the post under `alias`: the author always; others when the author is
+ * open to them (`authorOpen`) and the post is public, or "friends" with a mutual follow; never one
+ * the viewer hid.
  */
 export function canSee(viewerId: number, alias = 'p'): SQL {
   const a = sql.raw(alias);
   const author = sql`${a}.user_id`;
-  return sql`((${author} = ${viewerId} OR (${notBlocked(viewerId, author)}
+  return sql`((${author} = ${viewerId} OR (${authorOpen(viewerId, author)}
       AND (${a}.visibility = 'public' OR (${a}.visibility = 'friends' AND ${mutualFollow(viewerId, author)}))))
     AND ${notHidden(viewerId, sql`${a}.id`)})`;
-}
-
-/**
- * Whether the viewer may see what the member `author` shares with their followers (stories):
- * themselves always; others when neither blocked the other and the author is public or followed
- * with an accepted follow.
- */
-export function canSeeMemberContent(viewerId: number, author: SQL): SQL {
-  return sql`(${author} = ${viewerId} OR (${notBlocked(viewerId, author)} AND (
-      NOT (SELECT u.is_private FROM users u WHERE u.id = ${author})
-      OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = ${viewerId} AND f.following_id = ${author} AND f.status = 'accepted'))))`;
 }

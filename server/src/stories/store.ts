@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { canSeeMemberContent, notBlocked, rows } from '../posts/visibility';
+import { authorOpen, notBlocked, rows } from '../posts/visibility';
 
 export const STORY_TTL_HOURS = 24;
 
@@ -56,7 +56,7 @@ export async function visibleStory(db: DbOrTx, viewerId: number, id: number) {
   const [row] = await rows<StoryRow>(
     db,
     sql`SELECT ${storyColumns(viewerId)} FROM stories s JOIN users u ON u.id = s.user_id
-        WHERE s.id = ${id} AND s.expires_at > now() AND ${canSeeMemberContent(viewerId, sql`s.user_id`)}`,
+        WHERE s.id = ${id} AND s.expires_at > now() AND (s.user_id = ${viewerId} OR ${authorOpen(viewerId, sql`s.user_id`)})`,
   );
   return row;
 }

@@ -1,0 +1,5 @@
+import { FollowRequestsScreen } from '@/features/profile/FollowRequestsScreen';
+
+export default function FollowRequestsRoute() {
+  return <FollowRequestsScreen />;
+}

@@ -1,0 +1,5 @@
+import { BlockedUsersScreen } from '@/features/profile/BlockedUsersScreen';
+
+export default function BlockedRoute() {
+  return <BlockedUsersScreen />;
+}

@@ -1,0 +1,5 @@
+import { UserScreen } from '@/features/profile/UserScreen';
+
+export default function UserRoute() {
+  return <UserScreen />;
+}
