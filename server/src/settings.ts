@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import { parseFeedList } from './news/feeds';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -64,6 +65,11 @@ const envSchema = z.object({
   MUSIC_OEMBED_URL: text('https://open.spotify.com/oembed'),
   MUSIC_CLIENT_ID: text(''),
   MUSIC_CLIENT_SECRET: text(''),
+  NEWS_FEEDS: text(''),
+  NEWS_FETCH_INTERVAL_MINUTES: int(30, 1),
+  NEWS_FETCH_TIMEOUT_SECONDS: int(10, 1),
+  NEWS_FEED_MAX_BYTES: int(2 * 1024 * 1024, 1024),
+  BIBLE_TEST_FILE: text(''),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -105,6 +111,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     new URL(s.GOOGLE_JWKS_URL);
   } catch {
     throw new SettingsError('Invalid settings: GOOGLE_JWKS_URL: must be a URL');
+  }
+
+  try {
+    parseFeedList(s.NEWS_FEEDS);
+  } catch (err) {
+    throw new SettingsError(`Invalid settings: NEWS_FEEDS: ${(err as Error).message}`);
+  }
+  if (s.BIBLE_TEST_FILE && s.NODE_ENV !== 'test') {
+    throw new SettingsError('Invalid settings: BIBLE_TEST_FILE: only for NODE_ENV=test');
   }
 
   if (s.NODE_ENV === 'production') {

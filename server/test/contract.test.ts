@@ -23,7 +23,18 @@ let owner: Member; // writes the post, the comment and the message
 let peer: Member; // the other member of the conversation
 let outsider: Member;
 let revoked: string;
-const ids = { post: 0, comment: 0, conv: 0, msg: 0, poll: 0, option: 0, otherOption: 0 };
+const ids = {
+  post: 0,
+  comment: 0,
+  conv: 0,
+  msg: 0,
+  poll: 0,
+  option: 0,
+  otherOption: 0,
+  book: 1,
+  chapter: 1,
+  verse: 1,
+};
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
 const fill = (url: string) =>
@@ -181,6 +192,16 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/spotify/search?q=hino' },
   { method: 'GET', url: '/spotify/validate?url=x' },
   { method: 'GET', url: '/spotify/oembed?url=x' },
+  { method: 'GET', url: '/bible/books' },
+  { method: 'GET', url: '/bible/testaments' },
+  { method: 'GET', url: '/bible/search?q=amor' },
+  { method: 'GET', url: '/bible/{book}/chapters' },
+  { method: 'GET', url: '/bible/{book}/{chapter}' },
+  { method: 'GET', url: '/daily-verse' },
+  { method: 'POST', url: '/daily-verse/{verse}/favorite' },
+  { method: 'GET', url: '/news?limit=24' },
+  { method: 'GET', url: '/news/preferences' },
+  { method: 'POST', url: '/news/preferences', body: { preferences: ['fe'] }, json: true },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -464,6 +485,10 @@ describe('bodies', () => {
     ['POST', '/feed/polls/{poll}/vote', { option_id: true }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: [1] }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: -3 }],
+    ['POST', '/news/preferences', { preferences: ['esportes'] }],
+    ['POST', '/news/preferences', { preferences: 'fe' }],
+    ['POST', '/news/preferences', { preferences: [5] }],
+    ['POST', '/news/preferences', {}],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -482,6 +507,11 @@ describe('bodies', () => {
     '/spotify/search?q=hino&limit=500',
     `/spotify/validate?url=${'x'.repeat(3000)}`,
     '/spotify/oembed?url=a&url=b',
+    `/bible/search?q=${'x'.repeat(200)}`,
+    '/bible/search?q=amor&q=fe',
+    '/bible/1/1?version=../nvi',
+    '/news?limit=abc',
+    '/news?limit=500',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {

@@ -5,3 +5,5 @@ export * from '../presence/schema';
 export * from '../social/schema';
 export * from '../posts/schema';
 export * from '../notifications/schema';
+export * from '../bible/schema';
+export * from '../news/schema';
