@@ -92,6 +92,10 @@ export default function RootLayout() {
                   name="delete-account"
                   options={shownHeader('Excluir conta', colors.parchment)}
                 />
+                <Stack.Screen
+                  name="bible/[id]"
+                  options={shownHeader('Capítulos', colors.parchment)}
+                />
               </Stack>
               <PostMenuSheet />
               <AlertHost />

@@ -71,6 +71,8 @@ export default function TabsLayout() {
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
       <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
+      <Tabs.Screen name="bible" options={{ href: null, title: 'Bíblia', headerShown: false }} />
+      <Tabs.Screen name="news" options={{ href: null, title: 'Notícias', headerShown: false }} />
     </Tabs>
   );
 }
