@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   },
   list: { padding: spacing.md, gap: spacing.md },
   card: { overflow: 'hidden' },
-  picture: { width: '100%', height: 170 },
+  picture: { width: '100%', height: 170, backgroundColor: colors.mist },
   body: { padding: 14, gap: 6 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   badge: {

@@ -61,7 +61,8 @@ export function PreferencesSheet({
                     style={[styles.chip, on && styles.chipOn]}
                   >
                     {on ? <Ionicons name="checkmark" size={16} color={theme.scarlet} /> : null}
-                    <Text variant="label" color={on ? theme.scarlet : theme.charcoal}>
+                    {/* An unchosen chip keeps the fixed palette: the sheet itself does not darken. */}
+                    <Text variant="label" color={on ? theme.scarlet : colors.charcoal}>
                       {label}
                     </Text>
                   </Pressable>
