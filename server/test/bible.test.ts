@@ -108,6 +108,19 @@ describe('import', () => {
     ],
     ['an empty file', 'h.json', '[]', /não tem versículos/],
     ['an unknown format', 'i.txt', 'Gn 1:1 texto', /Formato desconhecido/],
+    [
+      'malformed XML',
+      'j.xml',
+      '<osis>\n<verse osisID="Gen.1.1">a\n</osis>',
+      /linha \d: XML inválido/,
+    ],
+    ['an XML that is neither layout', 'k.xml', '<bible><v>a</v></bible>', /nem USFX/],
+    [
+      'an unknown OSIS book',
+      'l.xml',
+      '<osis>\n<verse osisID="Gen.1.1">a</verse>\n<verse osisID="Tob.1.1">b</verse>\n</osis>',
+      /linha 3: livro desconhecido "Tob"/,
+    ],
   ];
 
   it('refuses each broken file with the line at fault and leaves the stored text as it was', async () => {
@@ -119,6 +132,39 @@ describe('import', () => {
       expect((err as Error).message, label).toMatch(message);
     }
     expect(await storedTexts()).toBe(before);
+  });
+
+  const layouts: [string, string, string][] = [
+    [
+      'JSON',
+      'x.json',
+      '[{"book":"Rute","chapter":1,"verse":1,"text":"Um"},{"book":8,"chapter":1,"verse":2,"text":"Dois, três"}]',
+    ],
+    ['CSV', 'x.csv', 'book,chapter,verse,text\nrute,1,1,Um\n8,1,2,"Dois, três"\n'],
+    [
+      'OSIS with verse elements and a note',
+      'x.xml',
+      '<?xml version="1.0"?><osis><osisText><div type="book" osisID="Ruth"><chapter osisID="Ruth.1"><verse osisID="Ruth.1.1">Um<note>nota</note></verse> <verse osisID="Ruth.1.2">Dois, <hi>três</hi></verse></chapter></div></osisText></osis>',
+    ],
+    [
+      'OSIS with milestones and a heading',
+      'y.xml',
+      '<osis><osisText><chapter sID="Ruth.1"/><title>Título</title><verse sID="Ruth.1.1" osisID="Ruth.1.1"/>Um<verse eID="Ruth.1.1"/><p><verse sID="Ruth.1.2" osisID="Ruth.1.2"/>Dois,</p> três<verse eID="Ruth.1.2"/></osisText></osis>',
+    ],
+    [
+      'USFX',
+      'z.xml',
+      '<usfx><book id="RUT"><id id="RUT">Rute</id><c id="1"/><s>Título</s><p><v id="1"/>Um<f>nota</f><ve/> <v id="2"/>Dois, três<ve/></p></book></usfx>',
+    ],
+  ];
+
+  it.each(layouts)('reads %s to the same verses', async (_label, name, content) => {
+    await importBibleFile(t.app.db, file(name, content), 'formato');
+    const verses = (await get('/bible/8/1?version=formato')).body.verses;
+    expect(verses.map((v: { verse: number; text: string }) => [v.verse, v.text])).toEqual([
+      [1, 'Um'],
+      [2, 'Dois, três'],
+    ]);
   });
 
   it('serves the imported fixture chapter by chapter, in verse order', async () => {

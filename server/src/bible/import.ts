@@ -4,6 +4,7 @@ import { parse as parseCsv } from 'csv-parse/sync';
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../db/index';
 import { bibleBooks, bibleVerses } from './schema';
+import { readXmlVerses } from './xml';
 
 /** One verse as read from a file; `line` is where it starts, for messages. */
 export interface VerseRecord {
@@ -120,7 +121,7 @@ export function readCsvVerses(src: string): VerseRecord[] {
   }));
 }
 
-/** Reads a verse file by its extension: .json or .csv. */
+/** Reads a verse file by its extension: .json, .csv, or .xml (OSIS or USFX). */
 export function readBibleFile(file: string): VerseRecord[] {
   let src: string;
   try {
@@ -131,7 +132,10 @@ export function readBibleFile(file: string): VerseRecord[] {
   const ext = path.extname(file).toLowerCase();
   if (ext === '.json') return readJsonVerses(src);
   if (ext === '.csv') return readCsvVerses(src);
-  throw new BibleImportError('Formato desconhecido: use um arquivo .json ou .csv.');
+  if (ext === '.xml' || ext === '.osis' || ext === '.usfx') return readXmlVerses(src);
+  throw new BibleImportError(
+    'Formato desconhecido: use um arquivo .json, .csv ou .xml (OSIS ou USFX).',
+  );
 }
 
 const fold = (s: string) =>
