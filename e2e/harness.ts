@@ -27,6 +27,9 @@ export function harnessConfig({
   const api = `http://localhost:${serverPort}/api/v1`;
   const web = `http://localhost:${webPort}`;
   const dist = `dist-e2e-${webPort}`;
+  // News feeds for the server, served from fixtures before it starts.
+  const feedPort = serverPort + 2;
+  const feeds = `http://127.0.0.1:${feedPort}`;
   return defineConfig({
     testDir: '.',
     testMatch,
@@ -51,6 +54,13 @@ export function harnessConfig({
     },
     webServer: [
       {
+        command: 'node e2e/serve-feeds.mjs',
+        cwd: '..',
+        url: `${feeds}/news-fe.rss.xml`,
+        reuseExistingServer: false,
+        env: { FEED_PORT: String(feedPort) },
+      },
+      {
         command: 'npx tsx server/src/main.ts',
         cwd: '..',
         url: `${api}/health`,
@@ -65,6 +75,8 @@ export function harnessConfig({
           CORS_ORIGINS: web,
           SEED_DEMO: 'true',
           RATE_LIMIT_AUTH_MAX: '1000',
+          BIBLE_TEST_FILE: 'server/test/fixtures/bible-teste.json',
+          NEWS_FEEDS: `fe|${feeds}/news-fe.rss.xml musica|${feeds}/news-musica.atom.xml`,
           ...serverEnv,
         },
       },

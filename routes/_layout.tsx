@@ -121,6 +121,10 @@ export default function RootLayout() {
                     options={shownHeader('Perfil', colors.parchment)}
                   />
                   <Stack.Screen
+                    name="bible/[id]"
+                    options={shownHeader('Capítulos', colors.parchment)}
+                  />
+                  <Stack.Screen
                     name="in-app"
                     options={{ headerShown: false, presentation: 'modal' }}
                   />

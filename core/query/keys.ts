@@ -29,3 +29,17 @@ export const liveKeys = {
   liveNow: () => ['live', 'now'] as const,
   upcoming: () => ['live', 'upcoming'] as const,
 };
+
+export const bibleKeys = {
+  books: () => ['bible', 'books'] as const,
+  chapters: (bookId: number) => ['bible', 'chapters', bookId] as const,
+  chapter: (bookId: number, chapter: number) => ['bible', 'chapter', bookId, chapter] as const,
+  daily: () => ['bible', 'daily'] as const,
+  search: (text: string) => ['bible', 'search', text] as const,
+};
+
+export const newsKeys = {
+  all: ['news'] as const,
+  list: (limit: number) => ['news', limit] as const,
+  preferences: () => ['news', 'preferences'] as const,
+};

@@ -76,6 +76,8 @@ export default function TabsLayout() {
         name="edit-profile"
         options={{ href: null, title: 'Editar Perfil', headerShown: true }}
       />
+      <Tabs.Screen name="bible" options={{ href: null, title: 'Bíblia', headerShown: false }} />
+      <Tabs.Screen name="news" options={{ href: null, title: 'Notícias', headerShown: false }} />
     </Tabs>
   );
 }

@@ -36,6 +36,8 @@ import musicRoutes from './music/routes';
 import appInfoRoutes from './appinfo/routes';
 import storyRoutes from './stories/routes';
 import socialRoutes from './social/routes';
+import bibleRoutes from './bible/routes';
+import newsRoutes from './news/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -51,6 +53,8 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   appInfoRoutes,
   storyRoutes,
   socialRoutes,
+  bibleRoutes,
+  newsRoutes,
 ];
 // ---- end of route modules ----
 

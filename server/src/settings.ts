@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import { parseVersion } from './appinfo/version';
+import { parseFeedList } from './news/feeds';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -85,6 +86,11 @@ const envSchema = z.object({
   APP_DOWNLOAD_NOTICE_BODY: text('A versão mais recente para Android está pronta para instalar.'),
   APP_DOWNLOAD_NOTICE_CTA: text('Baixar APK'),
   APP_DOWNLOAD_NOTICE_URL: webUrl(),
+  NEWS_FEEDS: text(''),
+  NEWS_FETCH_INTERVAL_MINUTES: int(30, 1),
+  NEWS_FETCH_TIMEOUT_SECONDS: int(10, 1),
+  NEWS_FEED_MAX_BYTES: int(2 * 1024 * 1024, 1024),
+  BIBLE_TEST_FILE: text(''),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -126,6 +132,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     new URL(s.GOOGLE_JWKS_URL);
   } catch {
     throw new SettingsError('Invalid settings: GOOGLE_JWKS_URL: must be a URL');
+  }
+
+  try {
+    parseFeedList(s.NEWS_FEEDS);
+  } catch (err) {
+    throw new SettingsError(`Invalid settings: NEWS_FEEDS: ${(err as Error).message}`);
+  }
+  if (s.BIBLE_TEST_FILE && s.NODE_ENV !== 'test') {
+    throw new SettingsError('Invalid settings: BIBLE_TEST_FILE: only for NODE_ENV=test');
   }
 
   if (s.NODE_ENV === 'production') {

@@ -32,6 +32,9 @@ const ids = {
   option: 0,
   otherOption: 0,
   user: 0,
+  book: 1,
+  chapter: 1,
+  verse: 1,
 };
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
@@ -207,6 +210,16 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/pending-requests?page=1' },
   { method: 'GET', url: '/followers/{user}' },
   { method: 'GET', url: '/following/{user}' },
+  { method: 'GET', url: '/bible/books' },
+  { method: 'GET', url: '/bible/testaments' },
+  { method: 'GET', url: '/bible/search?q=amor' },
+  { method: 'GET', url: '/bible/{book}/chapters' },
+  { method: 'GET', url: '/bible/{book}/{chapter}' },
+  { method: 'GET', url: '/daily-verse' },
+  { method: 'POST', url: '/daily-verse/{verse}/favorite' },
+  { method: 'GET', url: '/news?limit=24' },
+  { method: 'GET', url: '/news/preferences' },
+  { method: 'POST', url: '/news/preferences', body: { preferences: ['fe'] }, json: true },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -493,6 +506,10 @@ describe('bodies', () => {
     ['POST', '/feed/polls/{poll}/vote', { option_id: -3 }],
     ['POST', '/profile/privacy', { is_private: 'sim' }],
     ['POST', '/profile/privacy', {}],
+    ['POST', '/news/preferences', { preferences: ['esportes'] }],
+    ['POST', '/news/preferences', { preferences: 'fe' }],
+    ['POST', '/news/preferences', { preferences: [5] }],
+    ['POST', '/news/preferences', {}],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -515,6 +532,11 @@ describe('bodies', () => {
     '/blocked-users?page=0',
     '/pending-requests?per_page=500',
     '/followers/{user}?page=-2',
+    `/bible/search?q=${'x'.repeat(200)}`,
+    '/bible/search?q=amor&q=fe',
+    '/bible/1/1?version=../nvi',
+    '/news?limit=abc',
+    '/news?limit=500',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
+import { unaccent } from '@electric-sql/pglite/contrib/unaccent';
 import { drizzle as drizzlePglite } from 'drizzle-orm/pglite';
 import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import type { PgDatabase, PgQueryResultHKT } from 'drizzle-orm/pg-core';
@@ -66,7 +67,7 @@ export async function openDatabase(url: string): Promise<Database> {
 
   const memory = url === 'memory' || url === 'memory://';
   if (!memory) fs.mkdirSync(url, { recursive: true });
-  const options = { extensions: { pg_trgm } };
+  const options = { extensions: { pg_trgm, unaccent } };
   const client = memory ? new PGlite(options) : new PGlite(url, options);
   await client.waitReady;
   const db = drizzlePglite(client, { schema }) as unknown as Db;

@@ -6,3 +6,5 @@ export * from '../social/schema';
 export * from '../posts/schema';
 export * from '../notifications/schema';
 export * from '../stories/schema';
+export * from '../bible/schema';
+export * from '../news/schema';

@@ -13,7 +13,7 @@ export const REACTION_TYPES = [
 export const MAX_POST_CONTENT = 2000;
 
 /** An id in the path: decimal digits only. */
-const pathId = z
+export const pathId = z
   .string({ error: 'Id inválido.' })
   .regex(/^[1-9][0-9]{0,15}$/, 'Id inválido.')
   .transform(Number)

@@ -5,11 +5,18 @@ import { seedDemoUsers } from './users';
 import { seedDemoFeed } from '../posts/seed';
 import { seedDemoChats } from '../chat/seed';
 import { seedDemoStories } from '../stories/seed';
+import { seedBibleTestFile } from '../bible/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
 // ---- Demo seeders, run in this order: add one line per feature ----
-export const SEEDERS: Seeder[] = [seedDemoUsers, seedDemoFeed, seedDemoChats, seedDemoStories];
+export const SEEDERS: Seeder[] = [
+  seedDemoUsers,
+  seedDemoFeed,
+  seedDemoChats,
+  seedDemoStories,
+  seedBibleTestFile,
+];
 // ---- end of seeders ----
 
 /** Fills an empty database with demo content. Gives false when members already exist. */

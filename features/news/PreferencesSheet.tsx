@@ -1,0 +1,111 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button, Loading, Text } from '@/ui/components';
+import { colors, radius, spacing } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
+
+import type { NewsPreferences } from './types';
+
+type Props = {
+  visible: boolean;
+  loading: boolean;
+  available: NewsPreferences['available'] | undefined;
+  selection: string[];
+  saving: boolean;
+  onToggle: (key: string) => void;
+  onSave: () => void;
+  onClose: () => void;
+};
+
+export function PreferencesSheet({
+  visible,
+  loading,
+  available,
+  selection,
+  saving,
+  onToggle,
+  onSave,
+  onClose,
+}: Props) {
+  const theme = useThemeMode().colors;
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="news-preferences">
+          <View style={styles.head}>
+            <Text variant="heading">Preferências</Text>
+            <Pressable
+              onPress={onClose}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+            >
+              <Ionicons name="close" size={24} color={colors.charcoal} />
+            </Pressable>
+          </View>
+          <Text variant="caption">Escolha as categorias que deseja ver:</Text>
+          {loading ? (
+            <Loading fullscreen={false} />
+          ) : (
+            <View style={styles.chips}>
+              {Object.entries(available ?? {}).map(([key, label]) => {
+                const on = selection.includes(key);
+                return (
+                  <Pressable
+                    key={key}
+                    onPress={() => onToggle(key)}
+                    accessibilityRole="checkbox"
+                    accessibilityState={{ checked: on }}
+                    testID={`news-category-${key}`}
+                    style={[styles.chip, on && styles.chipOn]}
+                  >
+                    {on ? <Ionicons name="checkmark" size={16} color={theme.scarlet} /> : null}
+                    {/* An unchosen chip keeps the fixed palette: the sheet itself does not darken. */}
+                    <Text variant="label" color={on ? theme.scarlet : colors.charcoal}>
+                      {label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          )}
+          <Button
+            label="Salvar preferências"
+            onPress={onSave}
+            loading={saving}
+            disabled={saving}
+            fullWidth
+            testID="news-save"
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    backgroundColor: colors.parchment,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    padding: spacing.lg,
+    paddingBottom: spacing.xl,
+    gap: spacing.md,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 9,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  chipOn: { borderColor: colors.scarlet, backgroundColor: colors.scarletSoft },
+});

@@ -1,0 +1,5 @@
+import { BibleScreen } from '@/features/bible/BibleScreen';
+
+export default function BibleRoute() {
+  return <BibleScreen />;
+}

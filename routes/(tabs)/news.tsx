@@ -1,0 +1,5 @@
+import { NewsScreen } from '@/features/news/NewsScreen';
+
+export default function NewsRoute() {
+  return <NewsScreen />;
+}

@@ -1,0 +1,5 @@
+import { BibleBookScreen } from '@/features/bible/BibleBookScreen';
+
+export default function BibleBookRoute() {
+  return <BibleBookScreen />;
+}

@@ -1,0 +1,196 @@
+import { parseFeed } from '@rowanmanning/feed-parser';
+import { sql } from 'drizzle-orm';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { Db } from '../db/index';
+import { httpLink } from '../music/client';
+import { rows } from '../posts/visibility';
+import { parseFeedList, type FeedSource, type NewsCategory } from './feeds';
+
+/** Items kept per category; older ones are dropped after each round. */
+export const KEEP_PER_CATEGORY = 200;
+
+export interface NewsRecord {
+  category: NewsCategory;
+  guid: string | null;
+  title: string;
+  link: string;
+  image: string | null;
+  source: string | null;
+  publishedAt: Date;
+}
+
+export interface FetchLimits {
+  timeoutMs: number;
+  maxBytes: number;
+}
+
+export class FeedError extends Error {}
+
+/** The feed's text, refused past the time-out, on a non-2xx answer or past maxBytes. */
+export async function fetchFeedText(url: string, limits: FetchLimits): Promise<string> {
+  const signal = AbortSignal.timeout(limits.timeoutMs);
+  const res = await fetch(url, {
+    signal,
+    redirect: 'follow',
+    headers: { accept: 'application/rss+xml, application/atom+xml, application/xml, text/xml' },
+  });
+  if (!res.ok || !res.body) {
+    await res.body?.cancel().catch(() => {});
+    throw new FeedError(`answered ${res.status}`);
+  }
+  const declared = Number(res.headers.get('content-length') ?? 0);
+  if (declared > limits.maxBytes) {
+    await res.body.cancel().catch(() => {});
+    throw new FeedError(`larger than ${limits.maxBytes} bytes`);
+  }
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  const reader = res.body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limits.maxBytes) {
+      await reader.cancel().catch(() => {});
+      throw new FeedError(`larger than ${limits.maxBytes} bytes`);
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const clean = (v: string | null | undefined) => (v ?? '').replace(/\s+/g, ' ').trim();
+
+/** The feed's items with an http(s) link and a title; pictures only when http(s) too. */
+export function itemsFromFeed(xml: string, category: NewsCategory, now = new Date()): NewsRecord[] {
+  const feed = parseFeed(xml);
+  const source = clean(feed.title) || null;
+  const records: NewsRecord[] = [];
+  for (const item of feed.items) {
+    const link = httpLink(item.url);
+    const title = clean(item.title);
+    if (!link || !title) continue;
+    const picture =
+      item.image?.url ??
+      item.mediaImages.find((m) => m.url)?.url ??
+      item.media.find((m) => m.image)?.image;
+    const date = item.published ?? item.updated;
+    // A date in the future would hold the top of the list; it counts as now.
+    const publishedAt = date && !Number.isNaN(date.getTime()) && date < now ? date : now;
+    records.push({
+      category,
+      guid: clean(item.id) || null,
+      title: title.slice(0, 500),
+      link,
+      image: httpLink(picture),
+      source,
+      publishedAt,
+    });
+  }
+  return records;
+}
+
+/** Stores the items; one already held under the same link or id is updated, not added. */
+export async function storeItems(db: Db, records: NewsRecord[]): Promise<void> {
+  const seenLinks = new Set<string>();
+  const seenGuids = new Set<string>();
+  for (const r of records) {
+    if (seenLinks.has(r.link) || (r.guid && seenGuids.has(r.guid))) continue;
+    seenLinks.add(r.link);
+    if (r.guid) seenGuids.add(r.guid);
+    const updated = await rows<{ id: unknown }>(
+      db,
+      sql`UPDATE news_items SET title = ${r.title}, image = ${r.image}, source = ${r.source},
+            published_at = ${r.publishedAt.toISOString()}::timestamptz, fetched_at = now()
+          WHERE id = (SELECT id FROM news_items
+                      WHERE link = ${r.link} OR (${r.guid}::text IS NOT NULL AND guid = ${r.guid})
+                      ORDER BY id LIMIT 1)
+          RETURNING id`,
+    );
+    if (updated.length > 0) continue;
+    await db.execute(
+      sql`INSERT INTO news_items (category, guid, title, link, image, source, published_at)
+          VALUES (${r.category}, ${r.guid}, ${r.title}, ${r.link}, ${r.image}, ${r.source},
+            ${r.publishedAt.toISOString()}::timestamptz)
+          ON CONFLICT DO NOTHING`,
+    );
+  }
+  await db.execute(
+    sql`DELETE FROM news_items WHERE id IN (
+          SELECT id FROM (
+            SELECT id, row_number() OVER (PARTITION BY category ORDER BY published_at DESC, id DESC) AS n
+            FROM news_items) ranked
+          WHERE n > ${KEEP_PER_CATEGORY})`,
+  );
+}
+
+export interface RoundResult {
+  fetched: number;
+  failed: string[];
+}
+
+/** Fetches every feed; a feed that fails is logged and skipped, the others are stored. */
+export async function fetchFeeds(
+  db: Db,
+  feeds: FeedSource[],
+  limits: FetchLimits,
+  log?: FastifyBaseLogger,
+): Promise<RoundResult> {
+  const outcomes = await Promise.allSettled(
+    feeds.map(async (f) => itemsFromFeed(await fetchFeedText(f.url, limits), f.category)),
+  );
+  const records: NewsRecord[] = [];
+  const failed: string[] = [];
+  outcomes.forEach((o, i) => {
+    if (o.status === 'fulfilled') records.push(...o.value);
+    else {
+      failed.push(feeds[i].url);
+      log?.warn({ feed: feeds[i].url, err: (o.reason as Error).message }, 'news feed skipped');
+    }
+  });
+  // Newest first, so a duplicate keeps the copy seen first.
+  records.sort((a, b) => b.publishedAt.getTime() - a.publishedAt.getTime());
+  await storeItems(db, records);
+  return { fetched: records.length, failed };
+}
+
+export interface NewsJob {
+  /** One round now; a round already running is joined. */
+  run(): Promise<RoundResult>;
+}
+
+/** Fetches the configured feeds when the app is ready and then every interval; nothing without feeds. */
+export function installNewsJob(app: FastifyInstance): NewsJob {
+  const feeds = parseFeedList(app.settings.NEWS_FEEDS);
+  const limits = {
+    timeoutMs: app.settings.NEWS_FETCH_TIMEOUT_SECONDS * 1000,
+    maxBytes: app.settings.NEWS_FEED_MAX_BYTES,
+  };
+  let running: Promise<RoundResult> | null = null;
+  let timer: NodeJS.Timeout | null = null;
+  const job: NewsJob = {
+    run() {
+      running ??= fetchFeeds(app.db, feeds, limits, app.log)
+        .catch((err) => {
+          app.log.error({ err: (err as Error).message }, 'news round failed');
+          return { fetched: 0, failed: feeds.map((f) => f.url) };
+        })
+        .finally(() => {
+          running = null;
+        });
+      return running;
+    },
+  };
+  if (feeds.length > 0) {
+    app.addHook('onReady', async () => {
+      void job.run();
+      timer = setInterval(() => void job.run(), app.settings.NEWS_FETCH_INTERVAL_MINUTES * 60_000);
+      timer.unref();
+    });
+    app.addHook('onClose', async () => {
+      if (timer) clearInterval(timer);
+      await running;
+    });
+  }
+  return job;
+}

@@ -1,0 +1,24 @@
+import { bigint, pgTable, text, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { users } from '../auth/schema';
+
+const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+
+export const newsItems = pgTable('news_items', {
+  id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
+  category: varchar('category', { length: 20 }).notNull(),
+  guid: text('guid').unique(),
+  title: text('title').notNull(),
+  link: text('link').notNull().unique(),
+  image: text('image'),
+  source: text('source'),
+  publishedAt: ts('published_at').notNull(),
+  fetchedAt: ts('fetched_at').notNull().defaultNow(),
+});
+
+export const newsPreferences = pgTable('news_preferences', {
+  userId: bigint('user_id', { mode: 'number' })
+    .primaryKey()
+    .references(() => users.id, { onDelete: 'cascade' }),
+  categories: text('categories').array().notNull(),
+  updatedAt: ts('updated_at').notNull().defaultNow(),
+});
