@@ -23,7 +23,7 @@ let owner: Member; // writes the post, the comment and the message
 let peer: Member; // the other member of the conversation
 let outsider: Member;
 let revoked: string;
-const ids = { post: 0, comment: 0, conv: 0, msg: 0, poll: 0, option: 0, otherOption: 0 };
+const ids = { post: 0, comment: 0, conv: 0, msg: 0, poll: 0, option: 0, otherOption: 0, live: 0 };
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
 const fill = (url: string) =>
@@ -181,6 +181,26 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/spotify/search?q=hino' },
   { method: 'GET', url: '/spotify/validate?url=x' },
   { method: 'GET', url: '/spotify/oembed?url=x' },
+  { method: 'GET', url: '/live/account' },
+  { method: 'POST', url: '/live/oauth/connect' },
+  { method: 'POST', url: '/live/oauth/callback', body: { code: 'abc' }, json: true },
+  { method: 'POST', url: '/live/oauth/disconnect' },
+  { method: 'GET', url: '/live/broadcasts' },
+  {
+    method: 'POST',
+    url: '/live/broadcasts',
+    body: { title: 'Culto', privacy_status: 'public' },
+    json: true,
+  },
+  { method: 'GET', url: '/live/broadcasts/{live}' },
+  { method: 'POST', url: '/live/broadcasts/{live}/start' },
+  { method: 'POST', url: '/live/broadcasts/{live}/end' },
+  { method: 'GET', url: '/live/broadcasts/{live}/health' },
+  { method: 'GET', url: '/live/broadcasts/{live}/chat' },
+  { method: 'POST', url: '/live/broadcasts/{live}/chat', body: { content: 'Amém' }, json: true },
+  { method: 'POST', url: '/live/broadcasts/{live}/reactions', body: { emoji: 'amen' }, json: true },
+  { method: 'GET', url: '/live/now' },
+  { method: 'GET', url: '/live/upcoming' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -267,6 +287,13 @@ beforeAll(async () => {
     .values({ pollId: other.id, text: 'Não' })
     .returning({ id: pollOptions.id });
   ids.otherOption = otherOpt.id;
+  const live = await t.app.inject({
+    method: 'POST',
+    url: api('/live/broadcasts'),
+    headers: bearer(owner.token),
+    payload: { title: 'Vigília', privacy_status: 'public' },
+  });
+  ids.live = live.json().broadcast.id;
 });
 
 afterAll(async () => {
