@@ -157,9 +157,9 @@ describe('live hooks', () => {
   afterEach(() => jest.useRealTimers());
 
   it.each([
-    ['the chat', 3_000, () => useChatMessages(7), api.getChatMessages],
-    ['the list on the air', 10_000, () => useLiveNow(), api.listLive],
-    ['an enabled health', 5_000, () => useStreamHealth(7, true), api.getStreamHealth],
+    ['the chat', 3_000, (): unknown => useChatMessages(7), api.getChatMessages],
+    ['the list on the air', 10_000, (): unknown => useLiveNow(), api.listLive],
+    ['an enabled health', 5_000, (): unknown => useStreamHealth(7, true), api.getStreamHealth],
   ] as const)('%s refetches every %s ms with realtime off', async (_name, ms, use, fetch) => {
     renderHook(use, { wrapper });
     await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));

@@ -2,6 +2,8 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'drizzle-orm';
 
+import { liveAccounts } from '../src/live/schema';
+import { SecretBox } from '../src/live/secrets';
 import { blocks } from '../src/social/schema';
 import { rows } from '../src/posts/visibility';
 import { bearer, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
@@ -296,4 +298,49 @@ describe('local ingest', () => {
       await until(id, 'noData');
     },
   );
+});
+
+describe('with the video platform configured', () => {
+  let yt: TestApp;
+  let member: Member;
+
+  beforeAll(async () => {
+    yt = await makeTestApp({
+      YOUTUBE_CLIENT_ID: 'live-client.apps.googleusercontent.com',
+      YOUTUBE_CLIENT_SECRET: 'segredo',
+      YOUTUBE_REDIRECT_URI: 'https://velumbarino.test/live/oauth',
+    });
+    member = await registerMember(yt.app, { name: 'Sem canal' });
+  });
+
+  afterAll(async () => {
+    await yt?.close();
+  });
+
+  const as = (method: 'GET' | 'POST', path: string, payload?: object) =>
+    yt.app.inject({ method, url: api(path), headers: bearer(member.token), payload });
+
+  it('counts a member as connected only with a stored token, and refuses creation before', async () => {
+    expect((await as('GET', '/live/account')).json()).toEqual({
+      connected: false,
+      provider: 'youtube',
+    });
+    const connect = (await as('POST', '/live/oauth/connect')).json();
+    const url = new URL(connect.url);
+    expect(url.searchParams.get('client_id')).toBe('live-client.apps.googleusercontent.com');
+    expect(url.searchParams.get('access_type')).toBe('offline');
+    const refused = await as('POST', '/live/broadcasts', {
+      title: 'Culto',
+      privacy_status: 'public',
+    });
+    expect(refused.statusCode).toBe(403);
+    expect(await rows(yt.app.db, sql`SELECT id FROM live_broadcasts`)).toEqual([]);
+
+    const box = new SecretBox(yt.settings.LIVE_SECRET_KEY);
+    await yt.app.db
+      .insert(liveAccounts)
+      .values({ userId: member.user.id, refreshTokenSealed: box.seal('1//token') });
+    expect((await as('GET', '/live/account')).json().connected).toBe(true);
+    expect((await as('POST', '/live/oauth/disconnect')).json()).toEqual({ connected: false });
+  });
 });

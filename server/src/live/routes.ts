@@ -105,7 +105,7 @@ async function makeProvider(app: FastifyInstance, box: SecretBox): Promise<Video
   return createLocalProvider(ingest, `rtmp://${host}:${port}`);
 }
 
-export const liveRoutes: FastifyPluginAsync = async (app) => {
+const liveRoutes: FastifyPluginAsync = async (app) => {
   const box = new SecretBox(app.settings.LIVE_SECRET_KEY);
   const provider = await makeProvider(app, box);
   app.addHook('onClose', async () => provider.close());
