@@ -128,7 +128,14 @@ export function useChatMessages(id: number) {
         appendChatMessage(log, payload as unknown as LiveChatMessage),
       );
     socket.channel(name).listen(LIVE_CHAT_EVENT, onMessage);
-    return () => socket.leave(name);
+    // Events are hints: what was said while the socket was down comes with a refetch.
+    const stopReconnect = socket.onReconnect(
+      () => void client.invalidateQueries({ queryKey: liveKeys.chat(id) }),
+    );
+    return () => {
+      stopReconnect();
+      socket.leave(name);
+    };
   }, [client, id, realtime, token]);
 
   return useQuery<LiveChatLog>({
