@@ -11,6 +11,7 @@ const env = {
   realtimeScheme: process.env.EXPO_PUBLIC_REALTIME_SCHEME,
   webHost: process.env.EXPO_PUBLIC_WEB_HOST,
   avatarServiceUrl: process.env.EXPO_PUBLIC_AVATAR_SERVICE_URL,
+  youtubeHost: process.env.EXPO_PUBLIC_YOUTUBE_HOST,
 };
 
 /** Local backend address when the build names none: the dev machine, port 3000. */
@@ -40,6 +41,9 @@ export const GOOGLE_CLIENT_ID: string = env.googleClientId ?? '';
 export const WEB_HOST: string = env.webHost || 'velumbarino.com.br';
 /** Where initials pictures come from for members without a photo; the backend by default. */
 export const AVATAR_SERVICE_URL: string = env.avatarServiceUrl || `${HOST}/api/v1/avatars`;
+
+/** The video platform's host: its watch page and its embeddable player's script. */
+export const YOUTUBE_HOST: string = env.youtubeHost || 'www.youtube.com';
 
 export const REALTIME = {
   key: env.realtimeKey ?? '',

@@ -6,4 +6,5 @@ export default harnessConfig({
   webPort: WEB_PORT,
   testMatch: '**/*.spec.ts',
   workers: 2,
+  serverEnv: { LIVE_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '3105' },
 });

@@ -12,10 +12,14 @@ process.env.E2E_REALTIME = '1';
 export default harnessConfig({
   serverPort: SERVER_PORT,
   webPort: WEB_PORT,
-  testMatch: 'chat.spec.ts',
+  testMatch: ['chat.spec.ts', 'live.spec.ts'],
   workers: 1,
   // The channel service shares the HTTP port.
-  serverEnv: { REALTIME_APP_KEY: REALTIME_KEY, REALTIME_PORT: String(SERVER_PORT) },
+  serverEnv: {
+    REALTIME_APP_KEY: REALTIME_KEY,
+    REALTIME_PORT: String(SERVER_PORT),
+    LIVE_RTMP_PORT: process.env.E2E_REALTIME_RTMP_PORT ?? '3115',
+  },
   webEnv: {
     EXPO_PUBLIC_REALTIME_KEY: REALTIME_KEY,
     EXPO_PUBLIC_REALTIME_HOST: 'localhost',

@@ -78,6 +78,7 @@ export default function TabsLayout() {
       />
       <Tabs.Screen name="bible" options={{ href: null, title: 'Bíblia', headerShown: false }} />
       <Tabs.Screen name="news" options={{ href: null, title: 'Notícias', headerShown: false }} />
+      <Tabs.Screen name="live" options={{ href: null, title: 'Live', headerShown: false }} />
     </Tabs>
   );
 }

@@ -38,6 +38,7 @@ import storyRoutes from './stories/routes';
 import socialRoutes from './social/routes';
 import bibleRoutes from './bible/routes';
 import newsRoutes from './news/routes';
+import liveRoutes from './live/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -55,6 +56,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   socialRoutes,
   bibleRoutes,
   newsRoutes,
+  liveRoutes,
 ];
 // ---- end of route modules ----
 

@@ -7,6 +7,7 @@ import { parseFeedList } from './news/feeds';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const DEV_REALTIME_SECRET = 'velumbarino-dev-realtime-secret';
+const DEV_LIVE_SECRET = 'velumbarino-dev-live-secret';
 
 const int = (fallback: number, min = 0) =>
   z
@@ -91,13 +92,21 @@ const envSchema = z.object({
   NEWS_FETCH_TIMEOUT_SECONDS: int(10, 1),
   NEWS_FEED_MAX_BYTES: int(2 * 1024 * 1024, 1024),
   BIBLE_TEST_FILE: text(''),
+  LIVE_RTMP_PORT: z.string().optional(),
+  LIVE_RTMP_HOST: text(''),
+  LIVE_SECRET_KEY: text(DEV_LIVE_SECRET),
+  YOUTUBE_CLIENT_ID: text(''),
+  YOUTUBE_CLIENT_SECRET: text(''),
+  YOUTUBE_REDIRECT_URI: text(''),
 });
 
 type Env = z.output<typeof envSchema>;
 
-export type Settings = Omit<Env, 'SEED_DEMO' | 'LOG_LEVEL'> & {
+export type Settings = Omit<Env, 'SEED_DEMO' | 'LOG_LEVEL' | 'LIVE_RTMP_PORT'> & {
   LOG_LEVEL: NonNullable<Env['LOG_LEVEL']>;
   SEED_DEMO: boolean;
+  /** Port of the local RTMP ingest; null when it is off. */
+  LIVE_RTMP_PORT: number | null;
   /** Origin without a trailing slash, used to build absolute URLs. */
   PUBLIC_URL: string;
 };
@@ -142,11 +151,30 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (s.BIBLE_TEST_FILE && s.NODE_ENV !== 'test') {
     throw new SettingsError('Invalid settings: BIBLE_TEST_FILE: only for NODE_ENV=test');
   }
+  // The local ingest listens on 1935 by default, except in tests; "off" turns it off.
+  const rtmpRaw = s.LIVE_RTMP_PORT?.trim().toLowerCase() ?? '';
+  let rtmpPort: number | null = s.NODE_ENV === 'test' ? null : 1935;
+  if (rtmpRaw === 'off') rtmpPort = null;
+  else if (rtmpRaw !== '') {
+    const n = Number(rtmpRaw);
+    if (!Number.isInteger(n) || n < 0 || n > 65535) {
+      throw new SettingsError('Invalid settings: LIVE_RTMP_PORT: must be a port number or off');
+    }
+    rtmpPort = n;
+  }
+  if (s.YOUTUBE_CLIENT_ID && (!s.YOUTUBE_CLIENT_SECRET || !s.YOUTUBE_REDIRECT_URI)) {
+    throw new SettingsError(
+      'Invalid settings: YOUTUBE_CLIENT_SECRET and YOUTUBE_REDIRECT_URI: required with YOUTUBE_CLIENT_ID',
+    );
+  }
 
   if (s.NODE_ENV === 'production') {
     if (!s.SMTP_URL) throw new SettingsError('Invalid settings: SMTP_URL: required in production');
     if (s.REALTIME_APP_SECRET === DEV_REALTIME_SECRET) {
       throw new SettingsError('Invalid settings: REALTIME_APP_SECRET: must be set in production');
+    }
+    if (s.LIVE_SECRET_KEY === DEV_LIVE_SECRET) {
+      throw new SettingsError('Invalid settings: LIVE_SECRET_KEY: must be set in production');
     }
   }
 
@@ -154,6 +182,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ...s,
     PUBLIC_URL: publicUrl,
     SEED_DEMO: seed,
+    LIVE_RTMP_PORT: rtmpPort,
     LOG_LEVEL: s.LOG_LEVEL ?? (s.NODE_ENV === 'test' ? 'silent' : 'info'),
   };
 }

@@ -35,6 +35,7 @@ const ids = {
   book: 1,
   chapter: 1,
   verse: 1,
+  live: 0,
 };
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
@@ -220,6 +221,26 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/news?limit=24' },
   { method: 'GET', url: '/news/preferences' },
   { method: 'POST', url: '/news/preferences', body: { preferences: ['fe'] }, json: true },
+  { method: 'GET', url: '/live/account' },
+  { method: 'POST', url: '/live/oauth/connect' },
+  { method: 'POST', url: '/live/oauth/callback', body: { code: 'abc' }, json: true },
+  { method: 'POST', url: '/live/oauth/disconnect' },
+  { method: 'GET', url: '/live/broadcasts' },
+  {
+    method: 'POST',
+    url: '/live/broadcasts',
+    body: { title: 'Culto', privacy_status: 'public' },
+    json: true,
+  },
+  { method: 'GET', url: '/live/broadcasts/{live}' },
+  { method: 'POST', url: '/live/broadcasts/{live}/start' },
+  { method: 'POST', url: '/live/broadcasts/{live}/end' },
+  { method: 'GET', url: '/live/broadcasts/{live}/health' },
+  { method: 'GET', url: '/live/broadcasts/{live}/chat' },
+  { method: 'POST', url: '/live/broadcasts/{live}/chat', body: { content: 'Amém' }, json: true },
+  { method: 'POST', url: '/live/broadcasts/{live}/reactions', body: { emoji: 'amen' }, json: true },
+  { method: 'GET', url: '/live/now' },
+  { method: 'GET', url: '/live/upcoming' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -307,6 +328,13 @@ beforeAll(async () => {
     .values({ pollId: other.id, text: 'Não' })
     .returning({ id: pollOptions.id });
   ids.otherOption = otherOpt.id;
+  const live = await t.app.inject({
+    method: 'POST',
+    url: api('/live/broadcasts'),
+    headers: bearer(owner.token),
+    payload: { title: 'Vigília', privacy_status: 'public' },
+  });
+  ids.live = live.json().broadcast.id;
 });
 
 afterAll(async () => {

@@ -358,6 +358,12 @@ describe('settings', () => {
     [{ SEED_DEMO: 'talvez' }, /SEED_DEMO/],
     [{ NODE_ENV: 'production', REALTIME_APP_SECRET: 's3cr3t' }, /SMTP_URL/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25' }, /REALTIME_APP_SECRET/],
+    [
+      { NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25', REALTIME_APP_SECRET: 's3cr3t' },
+      /LIVE_SECRET_KEY/,
+    ],
+    [{ LIVE_RTMP_PORT: '70000' }, /LIVE_RTMP_PORT/],
+    [{ YOUTUBE_CLIENT_ID: 'id.apps.googleusercontent.com' }, /YOUTUBE_CLIENT_SECRET/],
   ])('refuses %o naming the variable', (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

@@ -8,3 +8,4 @@ export * from '../notifications/schema';
 export * from '../stories/schema';
 export * from '../bible/schema';
 export * from '../news/schema';
+export * from '../live/schema';

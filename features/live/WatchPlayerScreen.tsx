@@ -1,0 +1,126 @@
+import { useLocalSearchParams } from 'expo-router';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
+
+import { useBroadcast, useChatMessages, useSendReaction } from './hooks';
+import { LiveChatList } from './LiveChatList';
+import { LiveComposer } from './LiveComposer';
+import { LIVE_EMOJIS } from './reactions';
+import { useLiveChatComposer } from './useLiveChatComposer';
+import { YouTubePlayer } from './YouTubePlayer';
+
+/** The broadcast with the embedded player, reached by a link to "watch/<id>". */
+export function WatchPlayerScreen() {
+  const params = useLocalSearchParams<{ id: string }>();
+  const id = Number(params.id);
+  const broadcast = useBroadcast(id).data?.broadcast;
+  const chat = useChatMessages(id);
+  const react = useSendReaction(id);
+  const composer = useLiveChatComposer(id);
+
+  if (!broadcast) {
+    return (
+      <Screen backgroundColor="#000000" style={styles.center}>
+        <Text style={styles.muted}>Carregando...</Text>
+      </Screen>
+    );
+  }
+
+  const live = broadcast.status === 'live';
+  const videoId = broadcast.youtube_video_id;
+  return (
+    <Screen backgroundColor="#000000">
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <View style={styles.player}>
+          {videoId ? (
+            <YouTubePlayer videoId={videoId} autoplay />
+          ) : (
+            <View style={[styles.fill, styles.center]}>
+              <Text style={styles.muted}>Aguardando início...</Text>
+            </View>
+          )}
+        </View>
+
+        <View style={styles.info}>
+          <View style={styles.infoText}>
+            <Text numberOfLines={1} style={styles.title}>
+              {broadcast.title}
+            </Text>
+            {broadcast.user?.name ? <Text style={styles.host}>{broadcast.user.name}</Text> : null}
+          </View>
+          {live ? (
+            <View style={styles.pill}>
+              <View style={styles.dot} />
+              <Text style={styles.pillText}>AO VIVO</Text>
+            </View>
+          ) : null}
+        </View>
+
+        <View style={styles.reactions}>
+          {LIVE_EMOJIS.map((emoji) => (
+            <Pressable
+              key={emoji}
+              accessibilityRole="button"
+              accessibilityLabel={`Reagir ${emoji}`}
+              onPress={() => react.mutate(emoji)}
+              style={styles.reaction}
+            >
+              <Text style={styles.reactionEmoji}>{emoji}</Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <LiveChatList messages={chat.data?.messages ?? []} separator=" " />
+
+        {live ? <LiveComposer composer={composer} button="↑" /> : null}
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  muted: { color: colors.warmGray, fontFamily: fonts.sans },
+  player: { height: 250, backgroundColor: '#000000' },
+  info: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+  infoText: { flex: 1 },
+  title: { color: '#FFFFFF', fontFamily: fonts.sansBold, fontSize: fontSize.md },
+  host: { color: colors.warmGray, fontFamily: fonts.sans, fontSize: fontSize.sm },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: colors.danger,
+    borderRadius: radius.full,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
+  pillText: { color: '#FFFFFF', fontFamily: fonts.sansBold, fontSize: fontSize.xs },
+  reactions: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  reaction: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  reactionEmoji: { fontSize: 18 },
+});

@@ -1,0 +1,3 @@
+import { CreateLiveScreen } from '@/features/live/CreateLiveScreen';
+
+export default CreateLiveScreen;

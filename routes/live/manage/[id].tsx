@@ -1,0 +1,3 @@
+import { ManageLiveScreen } from '@/features/live/ManageLiveScreen';
+
+export default ManageLiveScreen;

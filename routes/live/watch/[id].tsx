@@ -1,0 +1,3 @@
+import { WatchLiveScreen } from '@/features/live/WatchLiveScreen';
+
+export default WatchLiveScreen;

@@ -1,0 +1,3 @@
+import { WatchPlayerScreen } from '@/features/live/WatchPlayerScreen';
+
+export default WatchPlayerScreen;

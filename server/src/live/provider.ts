@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+
+import type { RtmpIngest } from './ingest';
+import { INGEST_APP } from './ingest';
+
+export type Privacy = 'public' | 'unlisted' | 'private';
+
+export interface NewBroadcast {
+  title: string;
+  description: string;
+  privacy: Privacy;
+  scheduledStartAt: Date;
+}
+
+/** What the platform hands back for a new broadcast. */
+export interface CreatedBroadcast {
+  providerBroadcastId: string | null;
+  providerStreamId: string | null;
+  streamKey: string;
+  rtmpUrl: string;
+  youtubeVideoId: string | null;
+}
+
+/** The platform's side of one stored broadcast. */
+export interface ProviderBroadcast {
+  providerBroadcastId: string | null;
+  providerStreamId: string | null;
+  streamKey: string | null;
+}
+
+/** A video platform that takes the hosts' streams. */
+export interface VideoProvider {
+  readonly kind: 'youtube' | 'local';
+  isConnected(userId: number): Promise<boolean>;
+  /** Where the member authorises the platform; null when there is nothing to connect. */
+  connectUrl(userId: number): string | null;
+  exchangeCode(userId: number, code: string): Promise<void>;
+  disconnect(userId: number): Promise<void>;
+  create(userId: number, input: NewBroadcast): Promise<CreatedBroadcast>;
+  start(userId: number, broadcast: ProviderBroadcast): Promise<void>;
+  end(userId: number, broadcast: ProviderBroadcast): Promise<void>;
+  /** "active" while the stream really arrives; the platform's word for anything else. */
+  health(userId: number, broadcast: ProviderBroadcast): Promise<string>;
+  close(): Promise<void>;
+}
+
+export const NO_STREAM = 'noData';
+
+/** Our own ingest: every member may broadcast, and health is whether RTMP data arrives. */
+export function createLocalProvider(ingest: RtmpIngest | null, rtmpBase: string): VideoProvider {
+  return {
+    kind: 'local',
+    isConnected: async () => true,
+    connectUrl: () => null,
+    async exchangeCode() {},
+    async disconnect() {},
+    async create() {
+      return {
+        providerBroadcastId: null,
+        providerStreamId: null,
+        streamKey: randomBytes(24).toString('base64url'),
+        rtmpUrl: `${rtmpBase}/${INGEST_APP}`,
+        youtubeVideoId: null,
+      };
+    },
+    async start() {},
+    async end() {},
+    async health(_userId, broadcast) {
+      if (!ingest || !broadcast.streamKey) return NO_STREAM;
+      return ingest.isPublishing(broadcast.streamKey) ? 'active' : NO_STREAM;
+    },
+    async close() {
+      await ingest?.close();
+    },
+  };
+}
