@@ -6,6 +6,7 @@ ALTER TABLE idempotency_keys ADD COLUMN owner varchar(40);
 CREATE INDEX idempotency_keys_open_idx ON idempotency_keys (owner) WHERE status IS NULL;
 
 -- Every member has a nickname, unique in its compared form (NFKC, lower case).
+DROP INDEX users_nickname_unique;
 UPDATE users SET nickname = btrim(normalize(nickname, NFKC));
 -- Of nicknames that compare alike, the oldest member keeps it; the others get a new one below.
 UPDATE users u SET nickname = ''
@@ -34,7 +35,6 @@ BEGIN
     UPDATE users SET nickname = candidate WHERE id = member.id;
   END LOOP;
 END $$;
-DROP INDEX users_nickname_unique;
 CREATE UNIQUE INDEX users_nickname_key_unique ON users (nickname_key) WHERE nickname_key <> '';
 
 -- Upload quota per member and the start-up look for pictures still waiting.

@@ -425,22 +425,7 @@ export class MediaProcessor {
  * after UPLOAD_UNATTACHED_TTL_HOURS.
  */
 export function installMediaUpkeep(app: FastifyInstance) {
-  const sweep = async (everyTemporaryFile = false) => {
-    sweepTemporaryFiles(app, everyTemporaryFile);
-    const gone = await app.db
-      .delete(mediaFiles)
-      .where(
-        and(
-          isNull(mediaFiles.postId),
-          lt(
-            mediaFiles.createdAt,
-            sql`now() - make_interval(hours => ${app.settings.UPLOAD_UNATTACHED_TTL_HOURS})`,
-          ),
-        ),
-      )
-      .returning();
-    removeStoredFiles(app, gone);
-  };
+  const sweep = (everyTemporaryFile = false) => sweepMedia(app, everyTemporaryFile);
   let timer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
     // The embedded database serves one process: at its start no upload is running.
@@ -459,6 +444,24 @@ export function installMediaUpkeep(app: FastifyInstance) {
     if (timer) clearInterval(timer);
     await mediaProcessor(app).idle();
   });
+}
+
+/** Removes stale temporary files (all of them with `everyTemporaryFile`) and expired unattached uploads. */
+export async function sweepMedia(app: FastifyInstance, everyTemporaryFile = false) {
+  sweepTemporaryFiles(app, everyTemporaryFile);
+  const gone = await app.db
+    .delete(mediaFiles)
+    .where(
+      and(
+        isNull(mediaFiles.postId),
+        lt(
+          mediaFiles.createdAt,
+          sql`now() - make_interval(hours => ${app.settings.UPLOAD_UNATTACHED_TTL_HOURS})`,
+        ),
+      ),
+    )
+    .returning();
+  removeStoredFiles(app, gone);
 }
 
 /** Removes temporary upload files older than a request may take (left by cut uploads or a crash), or all. */
