@@ -10,6 +10,11 @@ export interface ConnectionLimits {
   timeoutMs: number;
 }
 
+/** How often the HTTP server looks for requests over their time-out. */
+export function checkingInterval(timeoutMs: number): number {
+  return Math.max(100, Math.min(5_000, Math.floor(timeoutMs / 2)));
+}
+
 /** Time-outs and connection caps of an HTTP server, so slow or many sockets cannot starve it. */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.requestTimeout = limits.timeoutMs;

@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import { isPostgresUrl } from '../db/index';
 import type { Settings } from '../settings';
 
-import { clientAddressReader, limitConnections } from '../http/connections';
+import { checkingInterval, clientAddressReader, limitConnections } from '../http/connections';
 import { createLocalBus, createPostgresBus, type BusMessage, type RealtimeBus } from './bus';
 import { isValidChannelName } from './channels';
 import { PusherProtocolServer } from './protocol';
@@ -150,14 +150,18 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
     async start() {
       await bus.start();
       if (listener) return;
-      const server = createServer((_req, res) => {
-        res.writeHead(404, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message: 'Não encontrado.' }));
-      });
+      const timeoutMs = settings.requestTimeoutMs ?? 30_000;
+      const server = createServer(
+        { connectionsCheckingInterval: checkingInterval(timeoutMs) },
+        (_req, res) => {
+          res.writeHead(404, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message: 'Não encontrado.' }));
+        },
+      );
       limitConnections(server, {
         max: settings.maxConnections ?? 10_000,
         perAddress: 0,
-        timeoutMs: settings.requestTimeoutMs ?? 30_000,
+        timeoutMs,
       });
       server.on('upgrade', onUpgradeFor(true));
       await new Promise<void>((resolve, reject) => {
