@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
@@ -159,6 +160,18 @@ export interface FileRule {
 }
 
 const tmpDir = (app: FastifyInstance) => path.join(app.settings.STORAGE_DIR, '.tmp');
+/** Temporary files carry the host and process that write them, so a later start knows the dead ones. */
+const TMP_OWNER = `${os.hostname()}.${process.pid}`;
+const TMP_NAME = /^(.*)\.(\d+)\.[0-9a-f-]{36}$/;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
 
 export function discardFiles(files: ReceivedFile[]) {
   for (const f of files) fs.rmSync(f.tmpPath, { force: true });
@@ -208,7 +221,7 @@ export async function receiveMultipart(
           `Envie no máximo ${rule.maxFiles} ${rule.maxFiles === 1 ? 'arquivo' : 'arquivos'} em "${part.fieldname}".`,
         );
       }
-      const tmpPath = path.join(tmpDir(app), randomUUID());
+      const tmpPath = path.join(tmpDir(app), `${TMP_OWNER}.${randomUUID()}`);
       let size = 0;
       const head: Buffer[] = [];
       let headLen = 0;
@@ -425,11 +438,10 @@ export class MediaProcessor {
  * after UPLOAD_UNATTACHED_TTL_HOURS.
  */
 export function installMediaUpkeep(app: FastifyInstance) {
-  const sweep = (everyTemporaryFile = false) => sweepMedia(app, everyTemporaryFile);
+  const sweep = () => sweepMedia(app);
   let timer: NodeJS.Timeout | null = null;
   app.addHook('onReady', async () => {
-    // The embedded database serves one process: at its start no upload is running.
-    await sweep(app.database.kind === 'pglite');
+    await sweep();
     await mediaProcessor(app).resume();
     timer = setInterval(
       () =>
@@ -446,9 +458,9 @@ export function installMediaUpkeep(app: FastifyInstance) {
   });
 }
 
-/** Removes stale temporary files (all of them with `everyTemporaryFile`) and expired unattached uploads. */
-export async function sweepMedia(app: FastifyInstance, everyTemporaryFile = false) {
-  sweepTemporaryFiles(app, everyTemporaryFile);
+/** Removes stale temporary files and expired unattached uploads. */
+export async function sweepMedia(app: FastifyInstance) {
+  sweepTemporaryFiles(app);
   const gone = await app.db
     .delete(mediaFiles)
     .where(
@@ -464,10 +476,13 @@ export async function sweepMedia(app: FastifyInstance, everyTemporaryFile = fals
   removeStoredFiles(app, gone);
 }
 
-/** Removes temporary upload files older than a request may take (left by cut uploads or a crash), or all. */
-export function sweepTemporaryFiles(app: FastifyInstance, all = false) {
+/**
+ * Removes temporary upload files of processes of this host that are gone (a crash, a cut
+ * upload), and any older than twice the request time-out.
+ */
+export function sweepTemporaryFiles(app: FastifyInstance) {
   const dir = tmpDir(app);
-  const before = all ? Infinity : Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
+  const before = Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
   let names: string[];
   try {
     names = fs.readdirSync(dir);
@@ -476,8 +491,14 @@ export function sweepTemporaryFiles(app: FastifyInstance, all = false) {
   }
   for (const name of names) {
     const file = path.join(dir, name);
+    const owner = TMP_NAME.exec(name);
+    const deadWriter =
+      owner !== null &&
+      owner[1] === os.hostname() &&
+      Number(owner[2]) !== process.pid &&
+      !processAlive(Number(owner[2]));
     try {
-      if (fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+      if (deadWriter || fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
     } catch {
       // gone meanwhile
     }
