@@ -185,21 +185,31 @@ describe.skipIf(!onPostgres)('a server whose database connections are cut', () =
         },
       });
       const token = reg.json.token as string;
+      const post = await call('POST', '/feed/posts', {
+        token,
+        ...(({ payload, headers }) => ({ body: payload, headers }))(
+          multipart({ content: 'Alvo', visibility: 'public' }),
+        ),
+      });
+      const postId = post.json.post.id as number;
       const admin = new pg.Client({ connectionString: BASE_URL });
       await admin.connect();
       const statuses: number[] = [];
       let running = true;
+      // Reactions and comments run in transactions: their connections are checked out of the pool.
       const load = Promise.all(
-        Array.from({ length: 8 }, async (_, worker) => {
-          for (let i = 0; running; i++) {
-            const res = await call('POST', '/chat/conversations/start', {
-              token,
-              json: { user_id: 999_999 },
-            }).catch(() => ({ status: 0, json: null }));
+        Array.from({ length: 10 }, async (_, worker) => {
+          while (running) {
+            const res = await (
+              worker % 2
+                ? call('POST', `/feed/posts/${postId}/react`, { token, json: { type: 'amen' } })
+                : call('POST', `/feed/posts/${postId}/comment`, {
+                    token,
+                    json: { content: 'Amém' },
+                  })
+            ).catch(() => ({ status: 0, json: null }));
             statuses.push(res.status);
             if (res.status >= 500) expect(res.json?.message).toEqual(expect.any(String));
-            if (worker === 0 && i % 5 === 0)
-              await call('GET', '/feed', { token }).catch(() => null);
           }
         }),
       );
