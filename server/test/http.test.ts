@@ -435,7 +435,14 @@ describe('rate limits', () => {
 describe('sign-in limits behind proxies and per account', () => {
   let limited: TestApp;
   beforeAll(async () => {
-    limited = await makeTestApp({ RATE_LIMIT_AUTH_MAX: '3', TRUST_PROXY: '10.0.0.1' });
+    // Production settings: the proxy trust must not come from NODE_ENV.
+    limited = await makeTestApp({
+      NODE_ENV: 'production',
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      REALTIME_APP_SECRET: 'segredo-de-teste',
+      RATE_LIMIT_AUTH_MAX: '3',
+      TRUST_PROXY: '10.0.0.1',
+    });
   });
   afterAll(async () => {
     await limited?.close();
