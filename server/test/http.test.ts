@@ -285,29 +285,30 @@ describe('idempotency', () => {
     expect((await signIn()).json().token).toBe(signedIn.json().token);
   });
 
-  it.each<[string, (key: string) => Promise<{ statusCode: number; body: string }>[]]>([
+  type Send = () => Promise<{ statusCode: number; body: string }>;
+  it.each<[string, (key: string) => Promise<[Send, Send]>]>([
     [
       'two registrations from one address',
-      (key) => [register(key, registration()), register(key, registration())],
+      async (key) => [() => register(key, registration()), () => register(key, registration())],
     ],
     [
       'two push subscriptions of one member',
-      (key) => {
-        const member = registerMember(t.app);
-        return ['dev-a', 'dev-b'].map(async (device) =>
-          injectAs(t.app, (await member).token, {
+      async (key) => {
+        const member = await registerMember(t.app);
+        const subscribe = (device: string) => () =>
+          injectAs(t.app, member.token, {
             method: 'POST',
             url: '/api/v1/push/subscribe',
             headers: { 'idempotency-key': key },
             payload: { token: device },
-          }),
-        );
+          });
+        return [subscribe('dev-a'), subscribe('dev-b')];
       },
     ],
-  ])('refuses a key sent again with another body: %s', async (_what, send) => {
-    const [first, second] = send(`k-bound-${Math.random()}`);
-    expect([200, 201]).toContain((await first).statusCode);
-    const again = await second;
+  ])('refuses a key sent again with another body: %s', async (_what, make) => {
+    const [first, second] = await make(`k-bound-${Math.random()}`);
+    expect([200, 201]).toContain((await first()).statusCode);
+    const again = await second();
     expect(again.statusCode).toBe(422);
     expect(again.body).not.toContain('token":"');
     expect(JSON.parse(again.body).errors.idempotency_key[0]).toMatch(/outra requisição/);

@@ -67,7 +67,10 @@ async function withDerivedNickname<T>(derived: boolean, insert: () => Promise<T>
       const constraint = isUniqueViolation(err);
       if (constraint === null) throw err;
       if (constraint === NICKNAME_INDEX) {
-        if (derived && attempt < 5) continue;
+        if (derived && attempt < 10) {
+          await new Promise((r) => setTimeout(r, Math.random() * 20 * attempt));
+          continue;
+        }
         throw fieldError('nickname', MSG.nicknameTaken);
       }
       throw fieldError('email', MSG.emailTaken);
