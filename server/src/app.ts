@@ -17,7 +17,7 @@ import { installIdempotency } from './http/idempotency';
 import { installNulGuard } from './http/nul-guard';
 import { RateLimitStore } from './http/rate-limit';
 import { redactUrl } from './http/redact';
-import { checkingInterval, limitConnections, proxyTrust } from './http/connections';
+import { checkingInterval, idleTimeout, limitConnections, proxyTrust } from './http/connections';
 import { wellFormedTexts } from './http/text';
 import { installAuth } from './auth/session';
 import { installRealtime } from './realtime/install';
@@ -99,7 +99,7 @@ export async function buildApp(
     bodyLimit: settings.BODY_LIMIT_BYTES,
     trustProxy: settings.TRUST_PROXY === false ? false : proxyTrust(settings.TRUST_PROXY),
     requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
-    connectionTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    connectionTimeout: idleTimeout(settings.REQUEST_TIMEOUT_SECONDS * 1000),
     http: {
       connectionsCheckingInterval: checkingInterval(settings.REQUEST_TIMEOUT_SECONDS * 1000),
     },

@@ -66,7 +66,7 @@ const envSchema = z.object({
   MUSIC_CLIENT_ID: text(''),
   MUSIC_CLIENT_SECRET: text(''),
   TRUST_PROXY: text(''),
-  REQUEST_TIMEOUT_SECONDS: int(30, 1),
+  REQUEST_TIMEOUT_SECONDS: int(120, 1),
   MAX_CONNECTIONS: int(0, 0),
   MAX_CONNECTIONS_PER_ADDRESS: int(500, 1),
   MAX_SOCKETS_PER_ADDRESS: int(200, 1),

@@ -6,9 +6,12 @@ export interface ConnectionLimits {
   max: number;
   /** Most open connections from one client address; 0 for none. */
   perAddress: number;
-  /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
+  /** Milliseconds a request may take to arrive whole (a silent connection gets at most 30 s). */
   timeoutMs: number;
 }
+
+/** How long a connection may send nothing: the request time-out, at most 30 s. */
+export const idleTimeout = (timeoutMs: number) => Math.min(timeoutMs, 30_000);
 
 /** How often the HTTP server looks for requests over their time-out. */
 export function checkingInterval(timeoutMs: number): number {
@@ -18,8 +21,8 @@ export function checkingInterval(timeoutMs: number): number {
 /** Time-outs and connection caps of an HTTP server, so slow or many sockets cannot starve it. */
 export function limitConnections(server: Server, limits: ConnectionLimits): void {
   server.requestTimeout = limits.timeoutMs;
-  server.headersTimeout = Math.min(limits.timeoutMs, 60_000);
-  server.timeout = limits.timeoutMs;
+  server.headersTimeout = idleTimeout(limits.timeoutMs);
+  server.timeout = idleTimeout(limits.timeoutMs);
   server.keepAliveTimeout = Math.min(5_000, limits.timeoutMs);
   server.maxConnections = limits.max;
   if (!limits.perAddress) return;

@@ -17,6 +17,7 @@ import { loggableError } from './redact';
 
 const METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const WAIT_STEP_MS = 40;
+const WAIT_LIMIT_MS = 30_000;
 /** Answers that depend on the moment, not on the request: never replayed. */
 const NOT_STORED = new Set([401, 429]);
 /** Advisory-lock namespace: each live process holds one lock under its owner number. */
@@ -117,7 +118,8 @@ export function installIdempotency(app: FastifyInstance): void {
       return;
     }
 
-    const deadline = Date.now() + timeoutMs + 5_000;
+    // A repeat waits for a running first attempt at most as long as a client waits for an answer.
+    const deadline = Date.now() + Math.min(timeoutMs, WAIT_LIMIT_MS);
     for (;;) {
       await app.db.delete(idempotencyKeys).where(
         and(
