@@ -17,6 +17,8 @@ import { installIdempotency } from './http/idempotency';
 import { installNulGuard } from './http/nul-guard';
 import { RateLimitStore } from './http/rate-limit';
 import { redactUrl } from './http/redact';
+import { checkingInterval, idleTimeout, limitConnections, proxyTrust } from './http/connections';
+import { wellFormedTexts } from './http/text';
 import { installAuth } from './auth/session';
 import { installRealtime } from './realtime/install';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -107,11 +109,23 @@ export async function buildApp(
   const app = Fastify({
     logger: loggerOptions(settings, opts.logStream),
     bodyLimit: settings.BODY_LIMIT_BYTES,
-    trustProxy: settings.NODE_ENV === 'production',
+    trustProxy: settings.TRUST_PROXY === false ? false : proxyTrust(settings.TRUST_PROXY),
+    requestTimeout: settings.REQUEST_TIMEOUT_SECONDS * 1000,
+    connectionTimeout: idleTimeout(settings.REQUEST_TIMEOUT_SECONDS * 1000),
+    http: {
+      connectionsCheckingInterval: checkingInterval(settings.REQUEST_TIMEOUT_SECONDS * 1000),
+    },
+  });
+  limitConnections(app.server, {
+    max: settings.MAX_CONNECTIONS,
+    // Behind a proxy every connection comes from the proxy; the proxy caps its clients.
+    perAddress: settings.TRUST_PROXY === false ? settings.MAX_CONNECTIONS_PER_ADDRESS : 0,
+    timeoutMs: settings.REQUEST_TIMEOUT_SECONDS * 1000,
   });
 
   const database = opts.database ?? (await openDatabase(settings.DATABASE_URL));
   if (!opts.database) app.addHook('onClose', async () => database.close());
+  if (database.created) app.log.info(`new database created in ${settings.DATABASE_URL}`);
   if (opts.migrate !== false) await migrate(database);
 
   app.decorate('settings', settings);
@@ -128,7 +142,7 @@ export async function buildApp(
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
     try {
-      done(null, JSON.parse(text));
+      done(null, wellFormedTexts(JSON.parse(text)));
     } catch {
       done(new HttpError(422, 'O corpo da requisição não é um JSON válido.'), undefined);
     }
@@ -152,7 +166,10 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      api.get('/health', async (_request, reply) => {
+        if (await database.ping()) return { ok: true };
+        return reply.code(503).send({ ok: false, message: 'Banco de dados indisponível.' });
+      });
       for (const routes of ROUTE_MODULES) await api.register(routes);
     },
     { prefix: API_PREFIX },

@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
@@ -98,15 +99,25 @@ const envSchema = z.object({
   YOUTUBE_CLIENT_ID: text(''),
   YOUTUBE_CLIENT_SECRET: text(''),
   YOUTUBE_REDIRECT_URI: text(''),
+  TRUST_PROXY: text(''),
+  REQUEST_TIMEOUT_SECONDS: int(120, 1),
+  MAX_CONNECTIONS: int(0, 0),
+  MAX_CONNECTIONS_PER_ADDRESS: int(500, 1),
+  MAX_SOCKETS_PER_ADDRESS: int(200, 1),
+  MAX_IMAGE_PIXELS: int(50_000_000, 1),
+  UPLOAD_QUOTA_MB_PER_HOUR: int(200, 1),
+  UPLOAD_UNATTACHED_TTL_HOURS: int(24, 1),
 });
 
 type Env = z.output<typeof envSchema>;
 
-export type Settings = Omit<Env, 'SEED_DEMO' | 'LOG_LEVEL' | 'LIVE_RTMP_PORT'> & {
+export type Settings = Omit<Env, 'SEED_DEMO' | 'LOG_LEVEL' | 'LIVE_RTMP_PORT' | 'TRUST_PROXY'> & {
   LOG_LEVEL: NonNullable<Env['LOG_LEVEL']>;
   SEED_DEMO: boolean;
   /** Port of the local RTMP ingest; null when it is off. */
   LIVE_RTMP_PORT: number | null;
+  /** Proxies whose X-Forwarded-For is believed: none, a hop count, or their addresses. */
+  TRUST_PROXY: false | number | string[];
   /** Origin without a trailing slash, used to build absolute URLs. */
   PUBLIC_URL: string;
 };
@@ -167,6 +178,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'Invalid settings: YOUTUBE_CLIENT_SECRET and YOUTUBE_REDIRECT_URI: required with YOUTUBE_CLIENT_ID',
     );
   }
+  const trustProxy = parseTrustProxy(s.TRUST_PROXY);
+  const maxConnections = s.MAX_CONNECTIONS || defaultMaxConnections();
 
   if (s.NODE_ENV === 'production') {
     if (!s.SMTP_URL) throw new SettingsError('Invalid settings: SMTP_URL: required in production');
@@ -183,6 +196,38 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     PUBLIC_URL: publicUrl,
     SEED_DEMO: seed,
     LIVE_RTMP_PORT: rtmpPort,
+    TRUST_PROXY: trustProxy,
+    MAX_CONNECTIONS: maxConnections,
     LOG_LEVEL: s.LOG_LEVEL ?? (s.NODE_ENV === 'test' ? 'silent' : 'info'),
   };
+}
+
+const PROXY_ADDRESS = /^[0-9A-Fa-f:.]+(\/\d{1,3})?$/;
+
+/** "" trusts nobody, a number that many proxy hops, otherwise a comma list of addresses or CIDRs. */
+function parseTrustProxy(raw: string): false | number | string[] {
+  if (raw === '') return false;
+  if (/^\d+$/.test(raw)) return Number(raw) === 0 ? false : Number(raw);
+  const list = raw
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+  if (list.length === 0 || !list.every((v) => PROXY_ADDRESS.test(v))) {
+    throw new SettingsError(
+      'Invalid settings: TRUST_PROXY: must be empty, a hop count or proxy addresses',
+    );
+  }
+  return list;
+}
+
+/** Four fifths of the process's open-file limit, so sockets never exhaust the descriptors. */
+function defaultMaxConnections(): number {
+  try {
+    const limits = fs.readFileSync('/proc/self/limits', 'utf8');
+    const soft = Number(/^Max open files\s+(\d+)/m.exec(limits)?.[1]);
+    if (soft > 0) return Math.max(64, Math.floor(soft * 0.8));
+  } catch {
+    // not Linux: fall through
+  }
+  return 800;
 }

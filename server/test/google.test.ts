@@ -104,4 +104,24 @@ describe('Google sign-in', () => {
       errors: { id_token: ['Não foi possível validar o login com Google. Tente novamente.'] },
     });
   });
+
+  it.each<[string, Claims, string]>([
+    ['an address that is not one', { email: 'not-an-email' }, 'email'],
+    ['an address of 300 characters', { email: `${'a'.repeat(290)}@gmail.com` }, 'email'],
+    ['a NUL in the name', { name: 'Fiel\u0000Google' }, 'name'],
+    ['a name of 300 characters', { name: 'N'.repeat(300) }, 'name'],
+  ])('refuses a token whose claims hold %s with 422', async (_what, claims, field) => {
+    const res = await google(
+      await idToken({ sub: `g-bad-${field}-${Math.random()}`, email: 'ok@gmail.com', ...claims }),
+    );
+    expect(res.statusCode).toBe(422);
+    expect(Object.keys(res.json().errors)).toEqual([field]);
+  });
+
+  it('gives a new Google member a nickname made from the name', async () => {
+    const res = await google(
+      await idToken({ sub: 'g-nick', email: 'rebeca@gmail.com', name: 'Rebeca Dias' }),
+    );
+    expect(res.json().user.nickname).toBe('rebecadias');
+  });
 });

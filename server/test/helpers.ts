@@ -61,7 +61,8 @@ export async function makeTestApp(
     settings,
     async close() {
       await app.close();
-      await database.close();
+      // A test may have closed the database itself.
+      await database.close().catch(() => undefined);
       if (dropDb) await dropDb();
       fs.rmSync(storageDir, { recursive: true, force: true });
     },

@@ -147,9 +147,18 @@ describe('error contract', () => {
     expect(res.json().message).toBe(message);
   });
 
-  it('serves the health probe', async () => {
+  it('serves the health probe, 503 while the database is unreachable', async () => {
     const res = await t.app.inject({ url: '/api/v1/health' });
     expect(res.json()).toEqual({ ok: true });
+    const down = await makeTestApp();
+    try {
+      await down.app.database.close();
+      const sick = await down.app.inject({ url: '/api/v1/health' });
+      expect(sick.statusCode).toBe(503);
+      expect(sick.json()).toMatchObject({ ok: false });
+    } finally {
+      await down.close().catch(() => undefined);
+    }
   });
 
   it('allows the configured web origin only', async () => {
@@ -247,6 +256,95 @@ describe('idempotency', () => {
     expect(plain.statusCode).toBe(401);
   });
 
+  it('keeps no usable token or key in the stored answers, and still replays them', async () => {
+    const payload = registration();
+    const registered = await register('k-sealed-register', payload);
+    const signIn = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/login',
+        headers: { 'idempotency-key': 'k-sealed-login' },
+        payload: { email: payload.email, password: TEST_PASSWORD },
+      });
+    const signedIn = await signIn();
+    const stored = JSON.stringify(
+      (await t.app.db.execute(sql`SELECT * FROM idempotency_keys`)) as unknown,
+    );
+    for (const secret of [
+      registered.json().token,
+      signedIn.json().token,
+      'k-sealed-register',
+      'k-sealed-login',
+      payload.email,
+    ]) {
+      expect(stored).not.toContain(secret);
+    }
+    expect((await register('k-sealed-register', payload)).json().token).toBe(
+      registered.json().token,
+    );
+    expect((await signIn()).json().token).toBe(signedIn.json().token);
+  });
+
+  type Send = () => Promise<{ statusCode: number; body: string }>;
+  it.each<[string, (key: string) => Promise<[Send, Send]>]>([
+    [
+      'two registrations from one address',
+      async (key) => [() => register(key, registration()), () => register(key, registration())],
+    ],
+    [
+      'two push subscriptions of one member',
+      async (key) => {
+        const member = await registerMember(t.app);
+        const subscribe = (device: string) => () =>
+          injectAs(t.app, member.token, {
+            method: 'POST',
+            url: '/api/v1/push/subscribe',
+            headers: { 'idempotency-key': key },
+            payload: { token: device },
+          });
+        return [subscribe('dev-a'), subscribe('dev-b')];
+      },
+    ],
+  ])('refuses a key sent again with another body: %s', async (_what, make) => {
+    const [first, second] = await make(`k-bound-${Math.random()}`);
+    expect([200, 201]).toContain((await first()).statusCode);
+    const again = await second();
+    expect(again.statusCode).toBe(422);
+    expect(again.body).not.toContain('token":"');
+    expect(JSON.parse(again.body).errors.idempotency_key[0]).toMatch(/outra requisição/);
+  });
+
+  it('never stores a 5xx: the retry with the same key runs again', async () => {
+    let down = true;
+    const flaky = await makeTestApp(
+      {},
+      {
+        mailer: {
+          outbox: [],
+          async send() {
+            if (down) throw new Error('smtp down');
+          },
+        },
+      },
+    );
+    try {
+      const member = await registerMember(flaky.app);
+      const resend = () =>
+        injectAs(flaky.app, member.token, {
+          method: 'POST',
+          url: '/api/v1/auth/resend-verification',
+          headers: { 'idempotency-key': 'k-5xx' },
+        });
+      expect((await resend()).statusCode).toBe(503);
+      down = false;
+      const retry = await resend();
+      expect(retry.statusCode).toBe(200);
+      expect(retry.headers['idempotent-replayed']).toBeUndefined();
+    } finally {
+      await flaky.close();
+    }
+  });
+
   it('replays the 422 of a refused request', async () => {
     const res = await t.app.inject({
       method: 'POST',
@@ -335,6 +433,94 @@ describe('rate limits', () => {
   });
 });
 
+describe('sign-in limits behind proxies and per account', () => {
+  let limited: TestApp;
+  beforeAll(async () => {
+    // Production settings: the proxy trust must not come from NODE_ENV.
+    limited = await makeTestApp({
+      NODE_ENV: 'production',
+      SMTP_URL: 'smtp://127.0.0.1:9',
+      REALTIME_APP_SECRET: 'segredo-de-teste',
+      RATE_LIMIT_AUTH_MAX: '3',
+      TRUST_PROXY: '10.0.0.1',
+    });
+  });
+  afterAll(async () => {
+    await limited?.close();
+  });
+  const attempt = (
+    app: TestApp,
+    remoteAddress: string,
+    forwarded?: string,
+    email = uniqueEmail(),
+  ) =>
+    app.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress,
+      headers: forwarded ? { 'x-forwarded-for': forwarded } : {},
+      payload: { email, password: 'errada123' },
+    });
+
+  it.each<[string, string, (i: number) => string | undefined, string, string | undefined]>([
+    [
+      'a client that forges X-Forwarded-For past no proxy',
+      '203.0.113.5',
+      (i) => `198.51.100.${i}`,
+      '203.0.113.6',
+      undefined,
+    ],
+    [
+      'the address the trusted proxy appends, whatever the client wrote before it',
+      '10.0.0.1',
+      (i) => `198.51.100.${i}, 203.0.113.7`,
+      '10.0.0.1',
+      '203.0.113.8',
+    ],
+  ])('counts %s', async (_what, from, forged, otherFrom, otherForwarded) => {
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await attempt(limited, from, forged(i))).statusCode);
+    expect(codes).toEqual([422, 422, 422, 429]);
+    // Another client still gets in.
+    expect((await attempt(limited, otherFrom, otherForwarded)).statusCode).toBe(422);
+  });
+
+  it('limits failed sign-ins per account, from any address', async () => {
+    const member = await registerMember(limited.app);
+    const codes = [];
+    for (let i = 0; i < 4; i++) {
+      codes.push((await attempt(limited, `192.0.2.${i + 10}`, undefined, member.email)).statusCode);
+    }
+    expect(codes).toEqual([422, 422, 422, 429]);
+    const right = await limited.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress: '192.0.2.99',
+      payload: { email: member.email, password: member.password },
+    });
+    expect(right.statusCode).toBe(429);
+  });
+
+  it('limits guesses of the current password per member', async () => {
+    const member = await registerMember(limited.app);
+    const change = (current: string, i: number) =>
+      injectAs(limited.app, member.token, {
+        method: 'PUT',
+        url: '/api/v1/auth/password',
+        remoteAddress: `192.0.2.${i + 50}`,
+        payload: {
+          current_password: current,
+          password: 'novaSenha9',
+          password_confirmation: 'novaSenha9',
+        },
+      });
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await change('chute123', i)).statusCode);
+    codes.push((await change(member.password, 3)).statusCode);
+    expect(codes).toEqual([422, 422, 422, 429]);
+  });
+});
+
 describe('settings', () => {
   it('uses the defaults', () => {
     const s = loadSettings({});
@@ -364,6 +550,7 @@ describe('settings', () => {
     ],
     [{ LIVE_RTMP_PORT: '70000' }, /LIVE_RTMP_PORT/],
     [{ YOUTUBE_CLIENT_ID: 'id.apps.googleusercontent.com' }, /YOUTUBE_CLIENT_SECRET/],
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
   ])('refuses %o naming the variable', (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

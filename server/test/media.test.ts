@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { detectType, mediaProcessor } from '../src/posts/media';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
@@ -31,6 +32,32 @@ const image = async (name = 'foto.jpg', type = 'image/jpeg'): Promise<FilePart> 
   data: await jpeg(2000, 1000),
 });
 const storagePath = (rel: string) => path.join(t.settings.STORAGE_DIR, rel);
+
+/** The head of an ISO media file of the given brand. */
+const ftyp = (brand: string) =>
+  Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from(`ftyp${brand}`), Buffer.alloc(2048, 7)]);
+
+/** A PNG whose header claims the given size (a few bytes of data follow). */
+function pngOfSize(width: number, height: number) {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const out = Buffer.alloc(12 + data.length);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(Buffer.alloc(width * 3 + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 describe('post media', () => {
   it('stores pictures under new names and turns them into WebP variants', async () => {
@@ -136,6 +163,28 @@ describe('post media', () => {
         'pictures and a video',
         [await image(), { field: 'video', name: 'v.mp4', type: 'video/mp4', data: mp4() }],
         'Envie fotos ou um vídeo, não os dois.',
+      ],
+      [
+        'an HEIC picture sent as the video',
+        [{ field: 'video', name: 'v.mp4', type: 'video/mp4', data: ftyp('heic') }],
+        'Envie um vídeo MP4, MOV ou WebM.',
+      ],
+      [
+        'an M4A sound sent as the video',
+        [{ field: 'video', name: 'v.mp4', type: 'video/mp4', data: ftyp('M4A ') }],
+        'Envie um vídeo MP4, MOV ou WebM.',
+      ],
+      [
+        'a small file holding a picture of 16000 × 16000 pixels',
+        [
+          {
+            field: 'images[]',
+            name: 'grande.png',
+            type: 'image/png',
+            data: pngOfSize(16000, 16000),
+          },
+        ],
+        'A imagem é grande demais: envie uma foto de até 50 megapixels.',
       ],
       [
         'a video over 20 MB',

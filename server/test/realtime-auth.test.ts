@@ -1,7 +1,7 @@
+import { createHmac } from 'node:crypto';
 import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { verifyChannelAuth } from '../src/realtime/signature';
 import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 
 const KEY = 'app-key';
@@ -46,7 +46,9 @@ describe('POST /broadcasting/auth', () => {
   ])('signs %s', async (_label, channel) => {
     const res = await askAuth(ana.token, SOCKET, channel());
     expect(res.statusCode).toBe(200);
-    expect(verifyChannelAuth(KEY, SECRET, SOCKET, channel(), res.json().auth)).toBe(true);
+    // The protocol's formula: "<key>:" and the hex HMAC-SHA256 of "<socket_id>:<channel>".
+    const expected = createHmac('sha256', SECRET).update(`${SOCKET}:${channel()}`).digest('hex');
+    expect(res.json().auth).toBe(`${KEY}:${expected}`);
   });
 
   it('takes JSON bodies too', async () => {

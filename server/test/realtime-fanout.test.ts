@@ -76,9 +76,20 @@ describe.skipIf(!isPostgresUrl(DATABASE_URL))('fan-out over PostgreSQL LISTEN/NO
     onB.ws.close();
   });
 
-  it('refuses an event too large for NOTIFY', async () => {
-    await expect(
-      a.publish(['live.4.chat'], 'chat.message', { text: 'x'.repeat(9000) }),
-    ).rejects.toThrow(/too large/);
+  it('delivers events over the size of one NOTIFY whole, in both processes', async () => {
+    const onA = await listener(a.port()!, 'live.6.chat');
+    const onB = await listener(b.port()!, 'live.6.chat');
+    // Quotes and accents grow in JSON and UTF-8: well past 8000 bytes once encoded.
+    const long = { text: '"Olá", disse ele. '.repeat(2500) };
+    await a.publish(['live.6.chat'], 'chat.message', long);
+    await a.publish(['live.6.chat'], 'chat.message', { id: 13 });
+    await new Promise((r) => setTimeout(r, 500));
+    for (const side of [onA, onB]) {
+      expect(side.events).toHaveLength(2);
+      expect(side.events).toContainEqual(long);
+      expect(side.events).toContainEqual({ id: 13 });
+    }
+    onA.ws.close();
+    onB.ws.close();
   });
 });

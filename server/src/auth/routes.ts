@@ -2,9 +2,10 @@ import { hash, verify } from '@node-rs/argon2';
 import { and, eq, gt, isNull, ne, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import type { DbOrTx } from '../db/index';
-import { HttpError, fieldError, parseBody, unprocessable } from '../http/errors';
+import { HttpError, fieldError, parseBody, tooManyRequests, unprocessable } from '../http/errors';
 import { rateLimit } from '../http/rate-limit';
 import { createGoogleVerifier, GoogleTokenError } from './google';
+import { deriveNickname, NICKNAME_INDEX, nicknameTaken } from './nickname';
 import { resetMail, verificationMail } from './mails';
 import {
   accessTokens,
@@ -21,6 +22,7 @@ import {
   deleteBody,
   forgotBody,
   googleBody,
+  googleClaims,
   loginBody,
   registerBody,
   resetBody,
@@ -51,6 +53,30 @@ const MSG = {
 };
 
 const normalizeEmail = (email: string) => email.trim().toLowerCase();
+
+/**
+ * Runs an account insert; a nickname derived from the name may meet a parallel registration
+ * that took the same one, and then the insert runs again with the next free one. Other unique
+ * refusals become the field's 422.
+ */
+async function withDerivedNickname<T>(derived: boolean, insert: () => Promise<T>): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await insert();
+    } catch (err) {
+      const constraint = isUniqueViolation(err);
+      if (constraint === null) throw err;
+      if (constraint === NICKNAME_INDEX) {
+        if (derived && attempt < 10) {
+          await new Promise((r) => setTimeout(r, Math.random() * 20 * attempt));
+          continue;
+        }
+        throw fieldError('nickname', MSG.nicknameTaken);
+      }
+      throw fieldError('email', MSG.emailTaken);
+    }
+  }
+}
 
 function isUniqueViolation(err: unknown): string | null {
   let e = err as { code?: string; constraint?: string; cause?: unknown } | undefined;
@@ -138,23 +164,17 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/register', { preHandler: rateLimit('register') }, async (request, reply) => {
     const body = parseBody(registerBody, request.body);
     const email = normalizeEmail(body.email);
-    const nickname = body.nickname ?? '';
     const passwordHash = await hash(body.password);
 
-    let result: { user: UserRow; token: string; verifyToken: string };
-    try {
-      result = await app.db.transaction(async (tx) => {
+    const result = await withDerivedNickname(!body.nickname, () =>
+      app.db.transaction(async (tx) => {
         const errors: Record<string, string[]> = {};
         if (await findByEmail(tx, email)) errors.email = [MSG.emailTaken];
-        if (nickname) {
-          const [taken] = await tx
-            .select({ id: users.id })
-            .from(users)
-            .where(sql`lower(${users.nickname}) = ${nickname.toLowerCase()}`)
-            .limit(1);
-          if (taken) errors.nickname = [MSG.nicknameTaken];
+        if (body.nickname && (await nicknameTaken(tx, body.nickname))) {
+          errors.nickname = [MSG.nicknameTaken];
         }
         if (Object.keys(errors).length) throw unprocessable(errors);
+        const nickname = body.nickname || (await deriveNickname(tx, body.name));
         const [user] = await tx
           .insert(users)
           .values({ name: body.name, nickname, email, passwordHash })
@@ -167,14 +187,8 @@ const authRoutes: FastifyPluginAsync = async (app) => {
           verifyTtlMs,
         );
         return { user, token, verifyToken };
-      });
-    } catch (err) {
-      const constraint = isUniqueViolation(err);
-      if (constraint === null) throw err;
-      throw constraint.includes('nickname')
-        ? fieldError('nickname', MSG.nicknameTaken)
-        : fieldError('email', MSG.emailTaken);
-    }
+      }),
+    );
 
     await sendMail(
       verificationMail(email, result.user.name, result.verifyToken, s.VERIFY_TOKEN_TTL_HOURS),
@@ -182,10 +196,18 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(201).send({ token: result.token, user: userJson(result.user) });
   });
 
-  app.post('/auth/login', { preHandler: rateLimit('login') }, async (request) => {
+  app.post('/auth/login', { preHandler: rateLimit('login') }, async (request, reply) => {
     const body = parseBody(loginBody, request.body);
+    // Failed attempts also count per account, from whatever address they come.
+    const accountKey = `login-account:${normalizeEmail(body.email)}`;
+    const windowMs = s.RATE_LIMIT_AUTH_WINDOW_SECONDS * 1000;
+    if (app.rateLimits.exhausted(accountKey, s.RATE_LIMIT_AUTH_MAX)) {
+      reply.header('retry-after', String(app.rateLimits.retryAfterSeconds(accountKey)));
+      throw tooManyRequests();
+    }
     const user = await findByEmail(app.db, body.email);
     if (!(await checkPassword(user, body.password)) || !user) {
+      app.rateLimits.hit(accountKey, s.RATE_LIMIT_AUTH_MAX, windowMs);
       throw unprocessable({ email: [MSG.badLogin] }, MSG.badLogin);
     }
     const { token } = await createSession(app.db, user.id);
@@ -205,51 +227,55 @@ const authRoutes: FastifyPluginAsync = async (app) => {
       }
       throw err;
     }
+    const claims = parseBody(googleClaims, { email: identity.email, name: identity.name });
 
-    const outcome = await app.db.transaction(async (tx) => {
-      const [bySub] = await tx
-        .select()
-        .from(users)
-        .where(eq(users.googleSub, identity.sub))
-        .limit(1);
-      let user = bySub;
-      let verifyToken: string | null = null;
-      if (!user) {
-        const byEmail = await findByEmail(tx, identity.email);
-        if (byEmail) {
-          if (!identity.emailVerified) throw fieldError('email', MSG.googleEmailTaken);
-          [user] = await tx
-            .update(users)
-            .set({
-              googleSub: identity.sub,
-              emailVerifiedAt: byEmail.emailVerifiedAt ?? sql`now()`,
-              updatedAt: sql`now()`,
-            })
-            .where(eq(users.id, byEmail.id))
-            .returning();
-        } else {
-          [user] = await tx
-            .insert(users)
-            .values({
-              name: identity.name.slice(0, 255),
-              email: normalizeEmail(identity.email),
-              googleSub: identity.sub,
-              emailVerifiedAt: identity.emailVerified ? new Date() : null,
-            })
-            .returning();
-          if (!identity.emailVerified) {
-            verifyToken = await issueOneTimeToken(
-              tx,
-              emailVerificationTokens,
-              user.id,
-              verifyTtlMs,
-            );
+    const outcome = await withDerivedNickname(true, () =>
+      app.db.transaction(async (tx) => {
+        const [bySub] = await tx
+          .select()
+          .from(users)
+          .where(eq(users.googleSub, identity.sub))
+          .limit(1);
+        let user = bySub;
+        let verifyToken: string | null = null;
+        if (!user) {
+          const byEmail = await findByEmail(tx, claims.email);
+          if (byEmail) {
+            if (!identity.emailVerified) throw fieldError('email', MSG.googleEmailTaken);
+            [user] = await tx
+              .update(users)
+              .set({
+                googleSub: identity.sub,
+                emailVerifiedAt: byEmail.emailVerifiedAt ?? sql`now()`,
+                updatedAt: sql`now()`,
+              })
+              .where(eq(users.id, byEmail.id))
+              .returning();
+          } else {
+            [user] = await tx
+              .insert(users)
+              .values({
+                name: claims.name,
+                nickname: await deriveNickname(tx, claims.name),
+                email: normalizeEmail(claims.email),
+                googleSub: identity.sub,
+                emailVerifiedAt: identity.emailVerified ? new Date() : null,
+              })
+              .returning();
+            if (!identity.emailVerified) {
+              verifyToken = await issueOneTimeToken(
+                tx,
+                emailVerificationTokens,
+                user.id,
+                verifyTtlMs,
+              );
+            }
           }
         }
-      }
-      const { token } = await createSession(tx, user.id);
-      return { user, token, verifyToken };
-    });
+        const { token } = await createSession(tx, user.id);
+        return { user, token, verifyToken };
+      }),
+    );
     if (outcome.verifyToken) {
       await sendMail(
         verificationMail(
@@ -270,6 +296,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
   app.post('/auth/logout', { preHandler: app.authenticate }, async (request) => {
     // The session's push tokens go with it (ON DELETE CASCADE).
     await app.db.delete(accessTokens).where(eq(accessTokens.id, request.tokenId!));
+    await app.realtime.endSessions([request.tokenId!]);
     return { success: true, message: MSG.loggedOut };
   });
 
@@ -292,7 +319,7 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(resetBody, request.body);
     const passwordHash = await hash(body.password);
     const refused = unprocessable({ token: [MSG.badToken] }, MSG.badToken, { success: false });
-    await app.db.transaction(async (tx) => {
+    const ended = await app.db.transaction(async (tx) => {
       const user = await findByEmail(tx, body.email);
       if (!user) throw refused;
       const userId = await consumeOneTimeToken(tx, passwordResetTokens, body.token);
@@ -306,8 +333,12 @@ const authRoutes: FastifyPluginAsync = async (app) => {
         })
         .where(eq(users.id, user.id));
       // A new password ends every open session.
-      await tx.delete(accessTokens).where(eq(accessTokens.userId, user.id));
+      return tx
+        .delete(accessTokens)
+        .where(eq(accessTokens.userId, user.id))
+        .returning({ id: accessTokens.id });
     });
+    await app.realtime.endSessions(ended.map((t) => t.id));
     return { success: true, message: MSG.resetDone };
   });
 
@@ -350,29 +381,47 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     if (body.confirmation !== DELETE_CONFIRMATION)
       throw fieldError('confirmation', MSG.badConfirmation);
     // Sessions, push tokens and everything else the member owns go through ON DELETE CASCADE.
-    await app.db.delete(users).where(eq(users.id, user.id));
+    const sessions = await app.db.transaction(async (tx) => {
+      const open = await tx
+        .select({ id: accessTokens.id })
+        .from(accessTokens)
+        .where(eq(accessTokens.userId, user.id));
+      await tx.delete(users).where(eq(users.id, user.id));
+      return open;
+    });
+    await app.realtime.endSessions(sessions.map((t) => t.id));
     return { success: true, message: MSG.deleted };
   });
 
-  app.put('/auth/password', { preHandler: app.authenticate }, async (request) => {
-    const user = requireUser(request);
-    const body = parseBody(changePasswordBody, request.body);
-    if (!(await checkPassword(user, body.current_password))) {
-      throw fieldError('current_password', MSG.badCurrentPassword);
-    }
-    const passwordHash = await hash(body.password);
-    await app.db.transaction(async (tx) => {
-      await tx
-        .update(users)
-        .set({ passwordHash, updatedAt: sql`now()` })
-        .where(eq(users.id, user.id));
-      // Other devices sign in again; this session stays.
-      await tx
-        .delete(accessTokens)
-        .where(and(eq(accessTokens.userId, user.id), ne(accessTokens.id, request.tokenId!)));
-    });
-    return { success: true, message: MSG.passwordChanged };
-  });
+  const changePasswordLimit = rateLimit(
+    'change-password',
+    (request) => `member:${request.user?.id}`,
+  );
+  app.put(
+    '/auth/password',
+    { preHandler: [app.authenticate, changePasswordLimit] },
+    async (request) => {
+      const user = requireUser(request);
+      const body = parseBody(changePasswordBody, request.body);
+      if (!(await checkPassword(user, body.current_password))) {
+        throw fieldError('current_password', MSG.badCurrentPassword);
+      }
+      const passwordHash = await hash(body.password);
+      const ended = await app.db.transaction(async (tx) => {
+        await tx
+          .update(users)
+          .set({ passwordHash, updatedAt: sql`now()` })
+          .where(eq(users.id, user.id));
+        // Other devices sign in again; this session stays.
+        return tx
+          .delete(accessTokens)
+          .where(and(eq(accessTokens.userId, user.id), ne(accessTokens.id, request.tokenId!)))
+          .returning({ id: accessTokens.id });
+      });
+      await app.realtime.endSessions(ended.map((t) => t.id));
+      return { success: true, message: MSG.passwordChanged };
+    },
+  );
 };
 
 export default authRoutes;

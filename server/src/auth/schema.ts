@@ -1,3 +1,4 @@
+import { sql } from 'drizzle-orm';
 import {
   bigint,
   boolean,
@@ -17,6 +18,10 @@ export const users = pgTable('users', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
   name: varchar('name', { length: 255 }).notNull(),
   nickname: varchar('nickname', { length: 50 }).notNull().default(''),
+  /** The compared form of the nickname, kept by the database. */
+  nicknameKey: varchar('nickname_key', { length: 255 }).generatedAlwaysAs(
+    sql`lower(normalize(nickname, NFKC))`,
+  ),
   email: varchar('email', { length: 255 }).notNull(),
   passwordHash: text('password_hash'),
   googleSub: varchar('google_sub', { length: 255 }),
@@ -91,6 +96,8 @@ export const idempotencyKeys = pgTable(
     status: integer('status'),
     contentType: varchar('content_type', { length: 255 }),
     body: text('body'),
+    requestHash: char('request_hash', { length: 64 }),
+    owner: varchar('owner', { length: 40 }),
     createdAt: ts('created_at').notNull().defaultNow(),
   },
   (t) => [primaryKey({ columns: [t.scope, t.key] })],

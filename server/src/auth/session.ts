@@ -1,6 +1,7 @@
 import { and, eq, getTableColumns, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from '../http/errors';
+import { loggableError } from '../http/redact';
 import { accessTokens, users, type UserRow } from './schema';
 import { hashToken, newToken } from './tokens';
 import type { DbOrTx } from '../db/index';
@@ -81,7 +82,9 @@ async function lookupSession(app: FastifyInstance, token: string | null | undefi
           lt(accessTokens.lastUsedAt, sql`now() - interval '5 minutes'`),
         ),
       )
-      .catch((err: unknown) => app.log.warn({ err }, 'could not touch session'));
+      .catch((err: unknown) =>
+        app.log.warn({ err: loggableError(err) }, 'could not touch session'),
+      );
   }
   return { user: row.user, tokenId: row.tokenId };
 }

@@ -1,4 +1,26 @@
 import { email, newPassword, text, z } from '../http/validation';
+import { NUL_MESSAGE } from '../http/nul-guard';
+import { checkNickname } from './nickname';
+
+/** A typed nickname in its stored form ("" when none was chosen), or the rule it breaks. */
+const nickname = () =>
+  text()
+    .max(50, 'Apelido deve ter no máximo 50 caracteres')
+    .optional()
+    .nullable()
+    .transform((value, ctx) => {
+      const checked = checkNickname(value ?? '');
+      if ('error' in checked) {
+        ctx.addIssue({ code: 'custom', message: checked.error });
+        return z.NEVER;
+      }
+      return checked.nickname;
+    });
+
+const name = () =>
+  text('Nome deve ter pelo menos 2 caracteres')
+    .min(2, 'Nome deve ter pelo menos 2 caracteres')
+    .max(255, 'Nome deve ter no máximo 255 caracteres');
 
 const matchingConfirmation = <T extends { password: string; password_confirmation: string }>(
   v: T,
@@ -7,13 +29,11 @@ const confirmationRule = { message: 'Senhas não coincidem', path: ['password_co
 
 export const registerBody = z
   .object({
-    name: text('Nome deve ter pelo menos 2 caracteres')
-      .min(2, 'Nome deve ter pelo menos 2 caracteres')
-      .max(255, 'Nome deve ter no máximo 255 caracteres'),
+    name: name(),
     email: email(),
     password: newPassword(),
     password_confirmation: text('Senhas não coincidem'),
-    nickname: text().max(50, 'Apelido deve ter no máximo 50 caracteres').optional().nullable(),
+    nickname: nickname(),
   })
   .refine(matchingConfirmation, confirmationRule);
 
@@ -58,3 +78,9 @@ export const changePasswordBody = z
     password_confirmation: text('Senhas não coincidem'),
   })
   .refine(matchingConfirmation, confirmationRule);
+
+/** The claims of a verified Google ID token, held to the rules of the registration fields. */
+export const googleClaims = z.object({
+  email: email(),
+  name: name().refine((v) => !v.includes('\u0000'), NUL_MESSAGE),
+});

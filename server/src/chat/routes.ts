@@ -356,8 +356,9 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
   app.post('/chat/conversations/:id/typing', auth, async (request) => {
     const user = requireUser(request);
     const { id } = parseParams(idParams, request.params);
-    await conversationFor(app.db, id, user.id);
+    const conversation = await conversationFor(app.db, id, user.id);
     const { is_typing } = parseBody(typingBody, request.body);
+    if (is_typing) await assertMayWrite(app.db, user.id, conversation.otherId);
     typingState.set(id, user.id, is_typing);
     return { success: true };
   });
@@ -373,7 +374,8 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const { id } = parseParams(idParams, request.params);
     const { emoji } = parseBody(reactBody, request.body);
-    await messageFor(app, id, user.id);
+    const { conversation } = await messageFor(app, id, user.id);
+    await assertMayWrite(app.db, user.id, conversation.otherId);
     // One reaction per member: the same emoji again takes it back, another one replaces it.
     const [existing] = await app.db
       .select()

@@ -25,7 +25,61 @@ export interface Database {
   withConnection<T>(
     fn: (exec: (sqlText: string) => Promise<{ rows: unknown[] }>) => Promise<T>,
   ): Promise<T>;
+  /** Whether the database answers now. */
+  ping(): Promise<boolean>;
+  /** True when this open created a new embedded database folder. */
+  created?: boolean;
   close(): Promise<void>;
+}
+
+/** The database named by DATABASE_URL cannot be used; the message says why. */
+export class DatabaseSetupError extends Error {}
+
+/** Errors of a lost or unreachable database connection (as opposed to a refused statement). */
+export function isConnectionError(err: unknown): boolean {
+  let e = err as { code?: string; message?: string; cause?: unknown } | undefined;
+  for (let i = 0; e && i < 4; i++) {
+    const code = e.code ?? '';
+    if (
+      /^(08|57P0)/.test(code) ||
+      ['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT'].includes(code)
+    )
+      return true;
+    if (
+      /Connection terminated|connection timeout|Client has encountered a connection error/i.test(
+        e.message ?? '',
+      )
+    )
+      return true;
+    e = e.cause as typeof e;
+  }
+  return false;
+}
+
+/** Where an embedded database folder stands: new, or holding a database, else why not. */
+function checkPgliteFolder(folder: string): { created: boolean } {
+  const named = `DATABASE_URL=${folder}`;
+  if (!fs.existsSync(folder)) {
+    fs.mkdirSync(folder, { recursive: true });
+    return { created: true };
+  }
+  if (!fs.statSync(folder).isDirectory()) {
+    throw new DatabaseSetupError(
+      `${named}: not a folder; name a database folder or a postgres:// URL`,
+    );
+  }
+  const entries = fs.readdirSync(folder);
+  if (entries.length === 0) {
+    throw new DatabaseSetupError(
+      `${named}: the folder is empty, so its database is gone; restore it, or remove the folder to start a new database`,
+    );
+  }
+  if (!entries.includes('PG_VERSION')) {
+    throw new DatabaseSetupError(
+      `${named}: the folder holds no database (PG_VERSION is missing); restore it, or name another folder`,
+    );
+  }
+  return { created: false };
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -34,10 +88,11 @@ export function isPostgresUrl(url: string | undefined): url is string {
 
 export async function openDatabase(url: string): Promise<Database> {
   if (isPostgresUrl(url)) {
-    const pool = new pg.Pool({ connectionString: url, max: 20 });
-    pool.on('error', () => {
-      // idle client errors surface on the next query
-    });
+    const pool = new pg.Pool({ connectionString: url, max: 20, connectionTimeoutMillis: 10_000 });
+    // A connection ended by the server emits 'error' on its client, idle or checked out; the
+    // query in flight fails on its own, and the pool replaces the client.
+    pool.on('error', () => undefined);
+    pool.on('connect', (client) => client.on('error', () => undefined));
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     return {
       db,
@@ -61,15 +116,30 @@ export async function openDatabase(url: string): Promise<Database> {
           client.release();
         }
       },
+      async ping() {
+        return pool.query('SELECT 1').then(
+          () => true,
+          () => false,
+        );
+      },
       close: () => pool.end(),
     };
   }
 
   const memory = url === 'memory' || url === 'memory://';
-  if (!memory) fs.mkdirSync(url, { recursive: true });
+  const { created } = memory ? { created: false } : checkPgliteFolder(url);
   const options = { extensions: { pg_trgm, unaccent } };
-  const client = memory ? new PGlite(options) : new PGlite(url, options);
-  await client.waitReady;
+  let client: PGlite;
+  try {
+    client = memory ? new PGlite(options) : new PGlite(url, options);
+    await client.waitReady;
+    await client.query('SELECT 1');
+  } catch (err) {
+    if (memory) throw err;
+    throw new DatabaseSetupError(
+      `DATABASE_URL=${url}: the database in this folder cannot be opened (${(err as Error).message || String(err)}); restore it from a backup, or name another folder`,
+    );
+  }
   const db = drizzlePglite(client, { schema }) as unknown as Db;
   const exec = async (sqlText: string) => {
     const results = await client.exec(sqlText);
@@ -85,6 +155,13 @@ export async function openDatabase(url: string): Promise<Database> {
       await client.exec(sqlText);
     },
     withConnection: (fn) => fn(exec),
+    async ping() {
+      return client.query('SELECT 1').then(
+        () => true,
+        () => false,
+      );
+    },
+    created,
     close: () => client.close(),
   };
 }

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isConnectionError } from '../db/index';
 import { HttpError, defaultMessage } from './errors';
+import { loggableError } from './redact';
 
 /** Every non-2xx answer is JSON with a Portuguese `message`. */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -12,8 +14,12 @@ export function installErrorHandling(app: FastifyInstance): void {
       return reply.code(422).send(new HttpError(422).toJSON());
     }
     const status = typeof fe.statusCode === 'number' ? fe.statusCode : 500;
+    if (isConnectionError(error)) {
+      request.log.error({ err: loggableError(error) }, 'database unreachable');
+      return reply.code(503).send({ message: defaultMessage(503) });
+    }
     if (status >= 500) {
-      request.log.error({ err: error }, 'unhandled error');
+      request.log.error({ err: loggableError(error) }, 'unhandled error');
       return reply.code(500).send({ message: defaultMessage(500) });
     }
     switch (fe.code) {

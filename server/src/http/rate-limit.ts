@@ -22,6 +22,12 @@ export class RateLimitStore {
     return bucket.count <= max;
   }
 
+  /** Whether the key has used up `max` in its current window (without counting a hit). */
+  exhausted(key: string, max: number, now = Date.now()): boolean {
+    const bucket = this.buckets.get(key);
+    return !!bucket && bucket.resetAt > now && bucket.count >= max;
+  }
+
   retryAfterSeconds(key: string, now = Date.now()): number {
     const bucket = this.buckets.get(key);
     return bucket ? Math.max(1, Math.ceil((bucket.resetAt - now) / 1000)) : 1;
@@ -33,11 +39,14 @@ export class RateLimitStore {
   }
 }
 
-/** preHandler limiting a route per client address, by the RATE_LIMIT_AUTH_* settings. */
-export function rateLimit(name: string) {
+/**
+ * preHandler limiting a route per client address (or the key `by` gives), by the
+ * RATE_LIMIT_AUTH_* settings.
+ */
+export function rateLimit(name: string, by: (request: FastifyRequest) => string = (r) => r.ip) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const { settings, rateLimits } = request.server;
-    const key = `${name}:${request.ip}`;
+    const key = `${name}:${by(request)}`;
     const windowMs = settings.RATE_LIMIT_AUTH_WINDOW_SECONDS * 1000;
     if (!rateLimits.hit(key, settings.RATE_LIMIT_AUTH_MAX, windowMs)) {
       reply.header('retry-after', String(rateLimits.retryAfterSeconds(key)));

@@ -247,25 +247,26 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
     const comment = await findComment(app, id(request.params));
     await visiblePost(app.db, me, comment.postId);
     return app.db.transaction(async (tx) => {
+      // The count moves only by the rows these statements really added or removed.
       const added = await tx
         .insert(commentLikes)
         .values({ commentId: comment.id, userId: me })
         .onConflictDoNothing()
         .returning({ commentId: commentLikes.commentId });
-      if (!added.length) {
-        await tx
-          .delete(commentLikes)
-          .where(and(eq(commentLikes.commentId, comment.id), eq(commentLikes.userId, me)));
-      }
+      const removed = added.length
+        ? []
+        : await tx
+            .delete(commentLikes)
+            .where(and(eq(commentLikes.commentId, comment.id), eq(commentLikes.userId, me)))
+            .returning({ commentId: commentLikes.commentId });
       const [row] = await tx
         .update(comments)
         .set({
-          likesCount: added.length
-            ? sql`${comments.likesCount} + 1`
-            : sql`GREATEST(${comments.likesCount} - 1, 0)`,
+          likesCount: sql`GREATEST(${comments.likesCount} + ${added.length - removed.length}, 0)`,
         })
         .where(eq(comments.id, comment.id))
         .returning({ likesCount: comments.likesCount });
+      if (!row) throw notFound(COMMENT_NOT_FOUND);
       return { liked: added.length > 0, likes_count: row.likesCount };
     });
   });
@@ -280,8 +281,14 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
     if (comment.userId !== me && post?.userId !== me) {
       throw forbidden('Só quem escreveu o comentário ou o autor da publicação pode excluí-lo.');
     }
-    await app.db.transaction(async (tx) => {
-      // The comment goes with every reply below it.
+    const deleted = await app.db.transaction(async (tx) => {
+      // The post row is locked so that parallel deletes and replies of its comments take turns;
+      // only the delete that removed the comment lowers the count, by the thread it removed.
+      await tx
+        .select({ id: posts.id })
+        .from(posts)
+        .where(eq(posts.id, comment.postId))
+        .for('update');
       const [{ n }] = await rows<{ n: number }>(
         tx,
         sql`WITH RECURSIVE thread AS (
@@ -290,12 +297,18 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
               SELECT c.id FROM comments c JOIN thread t ON c.reply_to_id = t.id
             ) SELECT count(*)::int AS n FROM thread`,
       );
-      await tx.delete(comments).where(eq(comments.id, comment.id));
+      const gone = await tx
+        .delete(comments)
+        .where(eq(comments.id, comment.id))
+        .returning({ id: comments.id });
+      if (gone.length === 0) return false;
       await tx
         .update(posts)
         .set({ commentsCount: sql`GREATEST(${posts.commentsCount} - ${Number(n)}, 0)` })
         .where(eq(posts.id, comment.postId));
+      return true;
     });
+    if (!deleted) throw notFound(COMMENT_NOT_FOUND);
     return { message: 'Comentário excluído.' };
   });
 };

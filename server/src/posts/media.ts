@@ -1,14 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform } from 'node:stream';
-import { eq, inArray } from 'drizzle-orm';
+import { and, eq, gte, inArray, isNull, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { absoluteStorageUrl } from '../auth/serialize';
 import { fieldError, HttpError } from '../http/errors';
 import { NUL_MESSAGE } from '../http/nul-guard';
+import { loggableError } from '../http/redact';
 import { mediaFiles, type MediaFileRow, type MediaVariants } from './schema';
 
 export const MAX_POST_IMAGES = 6;
@@ -158,6 +160,18 @@ export interface FileRule {
 }
 
 const tmpDir = (app: FastifyInstance) => path.join(app.settings.STORAGE_DIR, '.tmp');
+/** Temporary files carry the host and process that write them, so a later start knows the dead ones. */
+const TMP_OWNER = `${os.hostname()}.${process.pid}`;
+const TMP_NAME = /^(.*)\.(\d+)\.[0-9a-f-]{36}$/;
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as { code?: string }).code === 'EPERM';
+  }
+}
 
 export function discardFiles(files: ReceivedFile[]) {
   for (const f of files) fs.rmSync(f.tmpPath, { force: true });
@@ -207,7 +221,7 @@ export async function receiveMultipart(
           `Envie no máximo ${rule.maxFiles} ${rule.maxFiles === 1 ? 'arquivo' : 'arquivos'} em "${part.fieldname}".`,
         );
       }
-      const tmpPath = path.join(tmpDir(app), randomUUID());
+      const tmpPath = path.join(tmpDir(app), `${TMP_OWNER}.${randomUUID()}`);
       let size = 0;
       const head: Buffer[] = [];
       let headLen = 0;
@@ -239,6 +253,8 @@ export async function receiveMultipart(
       }
       checkDeclaredType(type, part.mimetype, part.filename);
       file.type = type;
+      if (type.kind === 'image')
+        await checkPixels(tmpPath, part.fieldname, app.settings.MAX_IMAGE_PIXELS);
     }
   } catch (err) {
     discardFiles(files);
@@ -249,6 +265,36 @@ export async function receiveMultipart(
     throw err;
   }
   return { fields, files };
+}
+
+/** Refuses a picture whose pixel count passes the cap (a few bytes can hold a huge picture). */
+async function checkPixels(file: string, field: string, maxPixels: number) {
+  // Only the header is read; a picture that cannot be read at all fails later, in processing.
+  const meta = await sharp(file)
+    .metadata()
+    .catch(() => null);
+  const height = meta?.pageHeight ?? meta?.height;
+  if (meta?.width && height && meta.width * height > maxPixels) {
+    const mp = Math.floor(maxPixels / 1_000_000);
+    throw fieldError(field, `A imagem é grande demais: envie uma foto de até ${mp} megapixels.`);
+  }
+}
+
+export const UPLOAD_QUOTA_MESSAGE =
+  'Você enviou arquivos demais na última hora. Aguarde um pouco e tente de novo.';
+
+/** Bytes the member stored in the last hour, on top of which `incoming` would come. */
+export async function assertUploadQuota(app: FastifyInstance, userId: number, incoming = 0) {
+  const [row] = await app.db
+    .select({ bytes: sql<string>`coalesce(sum(${mediaFiles.size}), 0)` })
+    .from(mediaFiles)
+    .where(
+      and(eq(mediaFiles.userId, userId), gte(mediaFiles.createdAt, sql`now() - interval '1 hour'`)),
+    );
+  const quota = app.settings.UPLOAD_QUOTA_MB_PER_HOUR * 1024 * 1024;
+  if (Number(row?.bytes ?? 0) + incoming > quota) {
+    throw new HttpError(429, UPLOAD_QUOTA_MESSAGE);
+  }
 }
 
 function tooLargeMessage(rule: FileRule) {
@@ -297,73 +343,182 @@ export function removeStoredFiles(
   }
 }
 
-/** Makes the WebP variants of stored pictures, one file at a time, after the answer has gone. */
+/**
+ * Makes the WebP variants of stored pictures after the answer has gone, one file at a time,
+ * taking the members in turn so that one member's many pictures do not hold back another's.
+ */
 export class MediaProcessor {
-  private chain: Promise<void> = Promise.resolve();
-  private pending = 0;
+  /** Waiting ids per member; the map's order is the turn order. */
+  private readonly queues = new Map<number, number[]>();
+  private running: Promise<void> | null = null;
 
   constructor(private app: FastifyInstance) {}
 
-  enqueue(ids: number[]) {
+  enqueue(userId: number, ids: number[]) {
     if (ids.length === 0) return;
-    this.pending += 1;
-    this.chain = this.chain
-      .then(() => this.run(ids))
-      .catch((err: unknown) => this.app.log.error({ err }, 'media processing failed'))
-      .finally(() => {
-        this.pending -= 1;
-      });
+    const queue = this.queues.get(userId) ?? [];
+    queue.push(...ids);
+    this.queues.set(userId, queue);
+    this.running ??= this.drain().finally(() => {
+      this.running = null;
+    });
   }
 
   /** Resolves once every queued file has been processed. */
   async idle(): Promise<void> {
-    while (this.pending > 0) await this.chain;
+    while (this.running) await this.running;
   }
 
-  private async run(ids: number[]) {
+  /** Queues again the pictures a stopped process left waiting. */
+  async resume() {
+    const waiting = await this.app.db
+      .select({ id: mediaFiles.id, userId: mediaFiles.userId })
+      .from(mediaFiles)
+      .where(inArray(mediaFiles.status, ['pending', 'processing']))
+      .orderBy(mediaFiles.id);
+    for (const row of waiting) this.enqueue(row.userId, [row.id]);
+  }
+
+  private async drain() {
+    for (;;) {
+      const next = this.queues.entries().next();
+      if (next.done) return;
+      const [userId, queue] = next.value;
+      const id = queue.shift()!;
+      // The member goes to the back of the line.
+      this.queues.delete(userId);
+      if (queue.length) this.queues.set(userId, queue);
+      await this.run(id).catch((err: unknown) =>
+        this.app.log.error({ err: loggableError(err) }, 'media processing failed'),
+      );
+    }
+  }
+
+  private async run(id: number) {
     const db = this.app.db;
-    const rows = await db.select().from(mediaFiles).where(inArray(mediaFiles.id, ids));
-    for (const row of rows) {
-      if (!row.mimeType.startsWith('image/')) continue;
+    const [row] = await db.select().from(mediaFiles).where(eq(mediaFiles.id, id));
+    if (!row || !row.mimeType.startsWith('image/') || row.status === 'ready') return;
+    await db
+      .update(mediaFiles)
+      .set({ status: 'processing', updatedAt: new Date() })
+      .where(eq(mediaFiles.id, row.id));
+    try {
+      const result = await makeVariants(
+        this.app.settings.STORAGE_DIR,
+        row.collection,
+        row.fileName,
+        this.app.settings.MAX_IMAGE_PIXELS,
+      );
       await db
         .update(mediaFiles)
-        .set({ status: 'processing', updatedAt: new Date() })
+        .set({
+          status: 'ready',
+          variants: result.variants,
+          width: result.width,
+          height: result.height,
+          updatedAt: new Date(),
+        })
         .where(eq(mediaFiles.id, row.id));
-      try {
-        const result = await makeVariants(
-          this.app.settings.STORAGE_DIR,
-          row.collection,
-          row.fileName,
-        );
-        await db
-          .update(mediaFiles)
-          .set({
-            status: 'ready',
-            variants: result.variants,
-            width: result.width,
-            height: result.height,
-            updatedAt: new Date(),
-          })
-          .where(eq(mediaFiles.id, row.id));
-      } catch (err) {
-        this.app.log.warn({ err, mediaId: row.id }, 'image could not be converted');
-        await db
-          .update(mediaFiles)
-          .set({ status: 'failed', updatedAt: new Date() })
-          .where(eq(mediaFiles.id, row.id));
-      }
+    } catch (err) {
+      this.app.log.warn(
+        { err: loggableError(err), mediaId: row.id },
+        'image could not be converted',
+      );
+      await db
+        .update(mediaFiles)
+        .set({ status: 'failed', updatedAt: new Date() })
+        .where(eq(mediaFiles.id, row.id));
     }
   }
 }
 
-export async function makeVariants(storageDir: string, collection: string, fileName: string) {
+/**
+ * Start-up and hourly upkeep of the stored media: temporary files of cut uploads go, pictures
+ * left waiting by a stopped process are queued again, and uploads never attached to a post go
+ * after UPLOAD_UNATTACHED_TTL_HOURS.
+ */
+export function installMediaUpkeep(app: FastifyInstance) {
+  const sweep = () => sweepMedia(app);
+  let timer: NodeJS.Timeout | null = null;
+  app.addHook('onReady', async () => {
+    await sweep();
+    await mediaProcessor(app).resume();
+    timer = setInterval(
+      () =>
+        void sweep().catch((err: unknown) =>
+          app.log.warn({ err: loggableError(err) }, 'media sweep failed'),
+        ),
+      60 * 60 * 1000,
+    );
+    timer.unref();
+  });
+  app.addHook('onClose', async () => {
+    if (timer) clearInterval(timer);
+    await mediaProcessor(app).idle();
+  });
+}
+
+/** Removes stale temporary files and expired unattached uploads. */
+export async function sweepMedia(app: FastifyInstance) {
+  sweepTemporaryFiles(app);
+  const gone = await app.db
+    .delete(mediaFiles)
+    .where(
+      and(
+        isNull(mediaFiles.postId),
+        lt(
+          mediaFiles.createdAt,
+          sql`now() - make_interval(hours => ${app.settings.UPLOAD_UNATTACHED_TTL_HOURS})`,
+        ),
+      ),
+    )
+    .returning();
+  removeStoredFiles(app, gone);
+}
+
+/**
+ * Removes temporary upload files of processes of this host that are gone (a crash, a cut
+ * upload), and any older than twice the request time-out.
+ */
+export function sweepTemporaryFiles(app: FastifyInstance) {
+  const dir = tmpDir(app);
+  const before = Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  for (const name of names) {
+    const file = path.join(dir, name);
+    const owner = TMP_NAME.exec(name);
+    const deadWriter =
+      owner !== null &&
+      owner[1] === os.hostname() &&
+      Number(owner[2]) !== process.pid &&
+      !processAlive(Number(owner[2]));
+    try {
+      if (deadWriter || fs.statSync(file).mtimeMs < before) fs.rmSync(file, { force: true });
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
+
+export async function makeVariants(
+  storageDir: string,
+  collection: string,
+  fileName: string,
+  maxPixels?: number,
+) {
   const source = path.join(storageDir, collection, fileName);
   const base = fileName.replace(/\.[^.]+$/, '');
-  const meta = await sharp(source).rotate().metadata();
+  const input = { limitInputPixels: maxPixels ?? true };
+  const meta = await sharp(source, input).rotate().metadata();
   const webp: NonNullable<MediaVariants['webp']> = {};
   for (const [name, width] of Object.entries(VARIANT_WIDTHS) as [VariantName, number][]) {
     const rel = `${collection}/${base}_${name}.webp`;
-    const info = await sharp(source)
+    const info = await sharp(source, input)
       .rotate()
       .resize({ width, withoutEnlargement: true })
       .webp({ quality: 80 })

@@ -11,9 +11,13 @@ import {
   unprocessable,
   zodFieldErrors,
 } from '../http/errors';
+import { loggableError } from '../http/redact';
+import { nestingDepth } from '../http/text';
 import { feedPage } from './feed';
 import {
+  assertUploadQuota,
   discardFiles,
+  installMediaUpkeep,
   MAX_IMAGE_BYTES,
   MAX_POST_IMAGES,
   MAX_VIDEO_BYTES,
@@ -118,6 +122,10 @@ const eventBody = z.object({
   reason: z.string({ error: 'Motivo inválido.' }).max(50, 'Motivo inválido.').optional().nullable(),
   metadata: z
     .record(z.string(), z.unknown(), { error: 'Metadados inválidos.' })
+    .refine((m) => nestingDepth(m, METADATA_DEPTH) <= METADATA_DEPTH, {
+      message: 'Metadados aninhados demais.',
+      abort: true,
+    })
     .refine((m) => JSON.stringify(m).length <= 2000, 'Metadados grandes demais.')
     .optional()
     .nullable(),
@@ -128,13 +136,16 @@ const eventBody = z.object({
     .nullable(),
 });
 
+/** Levels of objects and lists a behaviour event's metadata may nest. */
+const METADATA_DEPTH = 5;
+
 const EXPLORE_LIMIT = 30;
 /** Trending ranks the newest public posts by how much members answered them. */
 const TRENDING_POOL = 500;
 
 const feedRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: app.authenticate };
-  app.addHook('onClose', () => mediaProcessor(app).idle());
+  installMediaUpkeep(app);
 
   app.get('/feed', auth, async (request, reply) => {
     const me = requireUser(request).id;
@@ -180,6 +191,7 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/feed/posts', auth, async (request, reply) => {
     const me = requireUser(request);
+    if (request.isMultipart()) await assertUploadQuota(app, me.id);
     const { fields, files } = await receiveMultipart(request, {
       'images[]': { kind: 'image', maxFiles: MAX_POST_IMAGES, maxBytes: MAX_IMAGE_BYTES },
       video: { kind: 'video', maxFiles: 1, maxBytes: MAX_VIDEO_BYTES },
@@ -199,6 +211,11 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       if (!input.content && files.length === 0) {
         throw unprocessable({ content: ['Escreva algo ou adicione uma foto ou um vídeo.'] });
       }
+      await assertUploadQuota(
+        app,
+        me.id,
+        files.reduce((sum, f) => sum + f.size, 0),
+      );
       // A music item may come without a web link; its title still makes the card.
       const spotify =
         input.spotify_url || input.spotify_title
@@ -237,7 +254,7 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
           .where(eq(users.id, me.id));
         return post.id;
       });
-      mediaProcessor(app).enqueue(mediaIds);
+      mediaProcessor(app).enqueue(me.id, mediaIds);
       reply.code(201);
       return { post: await onePost(app, me.id, postId) };
     } catch (err) {
@@ -278,13 +295,17 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
     const post = await visiblePost(app.db, me, postId);
     if (post.userId !== me) throw forbidden('Você só pode excluir as suas publicações.');
     const files = await app.db.select().from(mediaFiles).where(eq(mediaFiles.postId, postId));
-    await app.db.transaction(async (tx) => {
-      await tx.delete(posts).where(eq(posts.id, postId));
+    const deleted = await app.db.transaction(async (tx) => {
+      // Only the request whose statement removed the row lowers the count.
+      const gone = await tx.delete(posts).where(eq(posts.id, postId)).returning({ id: posts.id });
+      if (gone.length === 0) return false;
       await tx
         .update(users)
         .set({ postsCount: sql`GREATEST(${users.postsCount} - 1, 0)` })
         .where(eq(users.id, me));
+      return true;
     });
+    if (!deleted) throw notFound(POST_NOT_FOUND);
     removeStoredFiles(app, files);
     return { message: 'Publicação excluída.' };
   });
@@ -512,6 +533,7 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/upload/media', auth, async (request, reply) => {
     const me = requireUser(request).id;
+    await assertUploadQuota(app, me);
     const { files } = await receiveMultipart(request, {
       file: { kind: 'any', maxFiles: 1, maxBytes: MAX_VIDEO_BYTES },
     });
@@ -521,12 +543,18 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       discardFiles(files);
       throw unprocessable({ file: ['Cada imagem deve ter no máximo 10 MB.'] });
     }
+    try {
+      await assertUploadQuota(app, me, file.size);
+    } catch (err) {
+      discardFiles(files);
+      throw err;
+    }
     const values = storeFile(app, file, 'uploads');
     const [row] = await app.db
       .insert(mediaFiles)
       .values({ ...values, userId: me })
       .returning();
-    if (row.status === 'pending') mediaProcessor(app).enqueue([row.id]);
+    if (row.status === 'pending') mediaProcessor(app).enqueue(me, [row.id]);
     reply.code(201);
     return { media_file: serializeMediaFile(row, app.settings.PUBLIC_URL) };
   });
@@ -548,7 +576,9 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
         metadata: e.metadata ?? null,
         sessionId: e.session_id ?? null,
       })
-      .catch((err: unknown) => request.log.warn({ err }, 'behaviour event not stored'));
+      .catch((err: unknown) =>
+        request.log.warn({ err: loggableError(err) }, 'behaviour event not stored'),
+      );
     reply.code(202);
     return { ok: true };
   });

@@ -39,14 +39,14 @@ export function notHidden(viewerId: number, postId: SQL): SQL {
 }
 
 /**
- * Whether the viewer may see the post under `alias`: the author always; others when the author is
- * open to them (`authorOpen`) and the post is public, or "friends" with a mutual follow; never one
- * the viewer hid.
+ * Whether the viewer may see the post under `alias`: the author always (a hide of one's own post
+ * does not apply); others when the author is open to them (`authorOpen`) and the post is public,
+ * or "friends" with a mutual follow, and they did not hide it.
  */
 export function canSee(viewerId: number, alias = 'p'): SQL {
   const a = sql.raw(alias);
   const author = sql`${a}.user_id`;
-  return sql`((${author} = ${viewerId} OR (${authorOpen(viewerId, author)}
-      AND (${a}.visibility = 'public' OR (${a}.visibility = 'friends' AND ${mutualFollow(viewerId, author)}))))
-    AND ${notHidden(viewerId, sql`${a}.id`)})`;
+  return sql`(${author} = ${viewerId} OR (${authorOpen(viewerId, author)}
+      AND (${a}.visibility = 'public' OR (${a}.visibility = 'friends' AND ${mutualFollow(viewerId, author)}))
+      AND ${notHidden(viewerId, sql`${a}.id`)}))`;
 }

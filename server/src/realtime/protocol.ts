@@ -3,6 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 
+import { CountPerKey } from '../http/connections';
 import { isPrivateChannel, isValidChannelName } from './channels';
 import { verifyChannelAuth } from './signature';
 
@@ -17,6 +18,10 @@ export type ProtocolOptions = {
   maxPayloadBytes?: number;
   /** Most channels one connection may hold. */
   maxChannelsPerConnection?: number;
+  /** Most sockets open from one client address. */
+  maxSocketsPerAddress?: number;
+  /** The client address of an upgrade request (behind a trusted proxy, the forwarded one). */
+  clientAddress?: (req: IncomingMessage) => string;
 };
 
 type Client = {
@@ -25,6 +30,8 @@ type Client = {
   channels: Set<string>;
   lastActivity: number;
   pingSentAt: number;
+  /** Sessions (access-token ids) that authorised this socket's private subscriptions. */
+  sessions: Set<number>;
 };
 
 type ErrorCode = number | null;
@@ -45,6 +52,8 @@ function frame(event: string, data: unknown, channel?: string): string {
 export class PusherProtocolServer {
   private readonly wss: WebSocketServer;
   private readonly clients = new Set<Client>();
+  private readonly bySocketId = new Map<string, Client>();
+  private readonly perAddress: CountPerKey;
   private readonly subscribers = new Map<string, Set<Client>>();
   private readonly sweepTimer: NodeJS.Timeout;
   private readonly activityTimeoutSec: number;
@@ -55,6 +64,7 @@ export class PusherProtocolServer {
     this.activityTimeoutSec = options.activityTimeoutSec ?? 30;
     this.pongTimeoutMs = options.pongTimeoutMs ?? 30_000;
     this.maxChannels = options.maxChannelsPerConnection ?? 100;
+    this.perAddress = new CountPerKey(options.maxSocketsPerAddress ?? 200);
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: options.maxPayloadBytes ?? 10 * 1024,
@@ -75,8 +85,37 @@ export class PusherProtocolServer {
   /** Takes over an HTTP upgrade aimed at "/app/<key>"; returns false for any other path. */
   handleUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): boolean {
     if (!isProtocolPath(req.url)) return false;
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, req));
+    const address = this.options.clientAddress?.(req) ?? req.socket.remoteAddress ?? '';
+    if (!this.perAddress.take(address)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
+      return true;
+    }
+    let accepted = false;
+    socket.once('close', () => {
+      if (!accepted) this.perAddress.give(address);
+    });
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      accepted = true;
+      this.accept(ws, req, address);
+    });
     return true;
+  }
+
+  /** Notes that a session authorised private subscriptions of a socket held here. */
+  grant(socketId: string, session: number): void {
+    this.bySocketId.get(socketId)?.sessions.add(session);
+  }
+
+  /** Closes the sockets here whose private subscriptions one of these sessions authorised. */
+  endSessions(sessions: readonly number[]): void {
+    const ended = new Set(sessions);
+    for (const client of this.clients) {
+      if (![...client.sessions].some((s) => ended.has(s))) continue;
+      // 4009: unauthorised; the client does not reconnect on its own.
+      client.ws.close(4009, 'Session ended');
+      setTimeout(() => client.ws.terminate(), 1000).unref();
+      this.drop(client);
+    }
   }
 
   /** Sends an event (data already a JSON string) to every subscriber of each channel. */
@@ -95,15 +134,17 @@ export class PusherProtocolServer {
     clearInterval(this.sweepTimer);
     for (const client of this.clients) client.ws.terminate();
     this.clients.clear();
+    this.bySocketId.clear();
     this.subscribers.clear();
     this.wss.close();
   }
 
-  private accept(ws: WebSocket, req: IncomingMessage): void {
+  private accept(ws: WebSocket, req: IncomingMessage, address: string): void {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const key = decodeURIComponent(APP_PATH.exec(url.pathname)?.[1] ?? '');
     const protocol = url.searchParams.get('protocol');
 
+    ws.once('close', () => this.perAddress.give(address));
     if (key !== this.options.appKey) return this.refuse(ws, 4001, 'Application does not exist');
     if (protocol === null || protocol === '')
       return this.refuse(ws, 4008, 'No protocol version supplied');
@@ -117,8 +158,10 @@ export class PusherProtocolServer {
       channels: new Set(),
       lastActivity: Date.now(),
       pingSentAt: 0,
+      sessions: new Set(),
     };
     this.clients.add(client);
+    this.bySocketId.set(client.socketId, client);
 
     ws.on('message', (raw, isBinary) => {
       this.touch(client);
@@ -214,6 +257,7 @@ export class PusherProtocolServer {
 
   private drop(client: Client): void {
     if (!this.clients.delete(client)) return;
+    this.bySocketId.delete(client.socketId);
     for (const channel of client.channels) this.leave(client, channel);
     client.channels.clear();
   }

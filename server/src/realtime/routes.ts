@@ -30,6 +30,7 @@ export const realtimeRoutes: FastifyPluginAsync = async (app) => {
     const user = requireUser(request);
     const { socket_id: socketId, channel_name: channel } = parseBody(authBody, request.body);
     if (!(await mayJoin(app, user.id, channel))) throw forbidden(CHANNEL_FORBIDDEN);
+    await app.realtime.grantSession(socketId, request.tokenId!);
     return { auth: app.realtime.authorizeChannel(socketId, channel) };
   });
 };

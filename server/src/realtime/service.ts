@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream';
 import { isPostgresUrl } from '../db/index';
 import type { Settings } from '../settings';
 
-import { createLocalBus, RealtimeEventTooLarge, createPostgresBus, type RealtimeBus } from './bus';
+import { checkingInterval, clientAddressReader, limitConnections } from '../http/connections';
+import { createLocalBus, createPostgresBus, type BusMessage, type RealtimeBus } from './bus';
 import { isValidChannelName } from './channels';
 import { PusherProtocolServer } from './protocol';
 import { signChannel } from './signature';
@@ -21,6 +22,12 @@ export type RealtimeSettings = {
   databaseUrl?: string;
   activityTimeoutSec?: number;
   pongTimeoutMs?: number;
+  /** Proxies whose X-Forwarded-For names the client (see TRUST_PROXY). */
+  trustProxy?: false | number | string[];
+  maxSocketsPerAddress?: number;
+  /** Caps and time-outs of the standalone listener. */
+  maxConnections?: number;
+  requestTimeoutMs?: number;
 };
 
 export type CanJoinGroup = (userId: number, groupId: number) => Promise<boolean>;
@@ -39,6 +46,10 @@ export interface RealtimeService {
   publish(channels: string[], event: string, data: unknown): Promise<void>;
   /** The auth string a client presents to subscribe `channel` on `socketId`. */
   authorizeChannel(socketId: string, channel: string): string;
+  /** Remembers that a session (access-token id) authorised the socket's private subscriptions. */
+  grantSession(socketId: string, session: number): Promise<void>;
+  /** Closes, in every process, the sockets whose subscriptions these sessions authorised. */
+  endSessions(sessions: number[]): Promise<void>;
   /** Registers who may join "private-chat.group.<id>"; nobody until one is set. */
   setCanJoinGroup(check: CanJoinGroup): void;
   canJoinGroup: CanJoinGroup;
@@ -51,7 +62,15 @@ export interface RealtimeService {
 export function realtimeSettingsFrom(
   settings: Pick<
     Settings,
-    'REALTIME_APP_KEY' | 'REALTIME_APP_SECRET' | 'REALTIME_PORT' | 'HOST_BIND' | 'DATABASE_URL'
+    | 'REALTIME_APP_KEY'
+    | 'REALTIME_APP_SECRET'
+    | 'REALTIME_PORT'
+    | 'HOST_BIND'
+    | 'DATABASE_URL'
+    | 'TRUST_PROXY'
+    | 'MAX_SOCKETS_PER_ADDRESS'
+    | 'MAX_CONNECTIONS'
+    | 'REQUEST_TIMEOUT_SECONDS'
   >,
 ): RealtimeSettings {
   return {
@@ -60,6 +79,10 @@ export function realtimeSettingsFrom(
     port: settings.REALTIME_PORT,
     host: settings.HOST_BIND || undefined,
     databaseUrl: settings.DATABASE_URL,
+    trustProxy: settings.TRUST_PROXY,
+    maxSocketsPerAddress: settings.MAX_SOCKETS_PER_ADDRESS,
+    maxConnections: settings.MAX_CONNECTIONS,
+    requestTimeoutMs: settings.REQUEST_TIMEOUT_SECONDS * 1000,
   };
 }
 
@@ -76,6 +99,8 @@ export function createDisabledRealtimeService(): RealtimeService {
     authorizeChannel() {
       throw new Error('realtime is disabled');
     },
+    async grantSession() {},
+    async endSessions() {},
     setCanJoinGroup(check) {
       canJoinGroup = check;
     },
@@ -95,16 +120,14 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
     appSecret: settings.appSecret,
     activityTimeoutSec: settings.activityTimeoutSec,
     pongTimeoutMs: settings.pongTimeoutMs,
+    maxSocketsPerAddress: settings.maxSocketsPerAddress,
+    clientAddress: clientAddressReader(settings.trustProxy ?? false),
   });
-  const deliver = ({
-    channels,
-    event,
-    data,
-  }: {
-    channels: string[];
-    event: string;
-    data: string;
-  }) => protocol.deliver(channels, event, data);
+  const deliver = (message: BusMessage) => {
+    if (!('control' in message)) protocol.deliver(message.channels, message.event, message.data);
+    else if (message.control === 'grant') protocol.grant(message.socketId, message.session);
+    else protocol.endSessions(message.sessions);
+  };
   const bus: RealtimeBus = isPostgresUrl(settings.databaseUrl)
     ? createPostgresBus(settings.databaseUrl, deliver, log)
     : createLocalBus(deliver);
@@ -127,9 +150,18 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
     async start() {
       await bus.start();
       if (listener) return;
-      const server = createServer((_req, res) => {
-        res.writeHead(404, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify({ message: 'Não encontrado.' }));
+      const timeoutMs = settings.requestTimeoutMs ?? 30_000;
+      const server = createServer(
+        { connectionsCheckingInterval: checkingInterval(timeoutMs) },
+        (_req, res) => {
+          res.writeHead(404, { 'Content-Type': 'application/json' });
+          res.end(JSON.stringify({ message: 'Não encontrado.' }));
+        },
+      );
+      limitConnections(server, {
+        max: settings.maxConnections ?? 10_000,
+        perAddress: 0,
+        timeoutMs,
       });
       server.on('upgrade', onUpgradeFor(true));
       await new Promise<void>((resolve, reject) => {
@@ -158,13 +190,24 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
       try {
         await bus.publish(message);
       } catch (err) {
-        if (err instanceof RealtimeEventTooLarge) throw err;
         // Events are hints that clients re-fetch behind; a lost one must not fail the caller.
         log?.warn({ err: (err as Error).message, event }, 'realtime: publish failed');
       }
     },
     authorizeChannel(socketId, channel) {
       return signChannel(settings.appKey, settings.appSecret, socketId, channel);
+    },
+    async grantSession(socketId, session) {
+      // The socket may be held by another process: every process hears the grant.
+      await bus.publish({ control: 'grant', socketId, session });
+    },
+    async endSessions(sessions) {
+      if (sessions.length === 0) return;
+      try {
+        await bus.publish({ control: 'end-sessions', sessions });
+      } catch (err) {
+        log?.warn({ err: (err as Error).message }, 'realtime: ended sessions not announced');
+      }
     },
     setCanJoinGroup(check) {
       canJoinGroup = check;
