@@ -441,6 +441,7 @@ describe('sign-in limits behind proxies and per account', () => {
       NODE_ENV: 'production',
       SMTP_URL: 'smtp://127.0.0.1:9',
       REALTIME_APP_SECRET: 'segredo-de-teste',
+      LIVE_SECRET_KEY: 'chave-de-teste-das-transmissoes',
       RATE_LIMIT_AUTH_MAX: '3',
       TRUST_PROXY: '10.0.0.1',
     });

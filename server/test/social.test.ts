@@ -386,15 +386,18 @@ describe('profile editing', () => {
     },
   );
 
-  it('saves the texts, clearing the nickname and bio when sent empty', async () => {
+  it('saves the texts, clearing the bio when sent empty; a nickname cannot be cleared', async () => {
     const res = await put({ name: '  Editora Nova ', nickname: 'editora_nova', bio: 'Olá' });
     expect(res.json().user).toMatchObject({
       name: 'Editora Nova',
       nickname: 'editora_nova',
       bio: 'Olá',
     });
-    const cleared = await put({ name: 'Editora Nova', nickname: '', bio: '' });
-    expect(cleared.json().user).toMatchObject({ nickname: '', bio: '' });
+    const cleared = await put({ name: 'Editora Nova', bio: '' });
+    expect(cleared.json().user).toMatchObject({ nickname: 'editora_nova', bio: '' });
+    const refused = await put({ name: 'Editora Nova', nickname: '  ' });
+    expect(refused.statusCode).toBe(422);
+    expect(refused.json().errors.nickname).toEqual(['Informe um apelido.']);
   });
 
   it('pins only an own post and shows it on the profile', async () => {

@@ -196,6 +196,7 @@ export async function receiveMultipart(
   const fields: Record<string, string> = {};
   const files: ReceivedFile[] = [];
   const counts: Record<string, number> = {};
+  const writers: fs.WriteStream[] = [];
   try {
     const parts = request.parts({
       limits: { fileSize: maxBytes + 1, files: 12, fields: 30, fieldSize: 20_000 },
@@ -243,7 +244,9 @@ export async function receiveMultipart(
         type: IMAGE_TYPES.jpeg,
       };
       files.push(file);
-      await pipeline(part.file, counter, fs.createWriteStream(tmpPath));
+      const writer = fs.createWriteStream(tmpPath);
+      writers.push(writer);
+      await pipeline(part.file, counter, writer);
       if (part.file.truncated) throw new HttpError(422, tooLargeMessage(rule));
       if (size === 0) throw fieldError(part.fieldname, 'O arquivo enviado está vazio.');
       file.size = size;
@@ -257,6 +260,10 @@ export async function receiveMultipart(
         await checkPixels(tmpPath, part.fieldname, app.settings.MAX_IMAGE_PIXELS);
     }
   } catch (err) {
+    // A writer cut short may still be opening its file: remove the files once every one is closed.
+    await Promise.all(
+      writers.map((w) => (w.closed ? null : new Promise((done) => w.once('close', done)))),
+    );
     discardFiles(files);
     const code = (err as { code?: string }).code;
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') {
