@@ -33,6 +33,7 @@ import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
+import notificationRoutes from './notifications/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -45,6 +46,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   feedRoutes,
   searchRoutes,
   musicRoutes,
+  notificationRoutes,
 ];
 // ---- end of route modules ----
 

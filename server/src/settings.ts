@@ -64,6 +64,9 @@ const envSchema = z.object({
   MUSIC_OEMBED_URL: text('https://open.spotify.com/oembed'),
   MUSIC_CLIENT_ID: text(''),
   MUSIC_CLIENT_SECRET: text(''),
+  EXPO_ACCESS_TOKEN: text(''),
+  EXPO_PUSH_URL: text('https://exp.host'),
+  NOTIFICATION_MAIL_WINDOW_MINUTES: int(60, 1),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -105,6 +108,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     new URL(s.GOOGLE_JWKS_URL);
   } catch {
     throw new SettingsError('Invalid settings: GOOGLE_JWKS_URL: must be a URL');
+  }
+
+  try {
+    const u = new URL(s.EXPO_PUSH_URL);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error();
+  } catch {
+    throw new SettingsError('Invalid settings: EXPO_PUSH_URL: must be an http(s) URL');
   }
 
   if (s.NODE_ENV === 'production') {

@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_REACTION_EMOJIS } from '../src/chat/reactions';
+import { notificationDispatcher } from '../src/notifications/dispatch';
 import { mediaProcessor } from '../src/posts/media';
 import { pollOptions, polls } from '../src/posts/schema';
 import {
@@ -181,6 +182,12 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/spotify/search?q=hino' },
   { method: 'GET', url: '/spotify/validate?url=x' },
   { method: 'GET', url: '/spotify/oembed?url=x' },
+  { method: 'GET', url: '/notifications' },
+  { method: 'GET', url: '/notifications/unread-count' },
+  { method: 'POST', url: '/notifications/read-all' },
+  { method: 'POST', url: '/notifications/00000000-0000-4000-8000-000000000000/read' },
+  { method: 'GET', url: '/notifications/preferences' },
+  { method: 'PUT', url: '/notifications/preferences', body: { preferences: [] }, json: true },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -267,6 +274,8 @@ beforeAll(async () => {
     .values({ pollId: other.id, text: 'Não' })
     .returning({ id: pollOptions.id });
   ids.otherOption = otherOpt.id;
+  // The message's notification is delivered now, not during a probe's snapshots.
+  await notificationDispatcher(t.app).idle();
 });
 
 afterAll(async () => {
@@ -464,6 +473,16 @@ describe('bodies', () => {
     ['POST', '/feed/polls/{poll}/vote', { option_id: true }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: [1] }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: -3 }],
+    [
+      'PUT',
+      '/notifications/preferences',
+      { preferences: [{ category: 'nenhuma', channel: 'email', enabled: true }] },
+    ],
+    [
+      'PUT',
+      '/notifications/preferences',
+      { preferences: [{ category: 'messages', channel: 'email', enabled: 1 }] },
+    ],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -482,6 +501,8 @@ describe('bodies', () => {
     '/spotify/search?q=hino&limit=500',
     `/spotify/validate?url=${'x'.repeat(3000)}`,
     '/spotify/oembed?url=a&url=b',
+    '/notifications?filter=unread',
+    '/notifications?page=abc',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {
