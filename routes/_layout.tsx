@@ -13,6 +13,7 @@ import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
 import { queryClient, queryPersistOptions } from '@/core/query';
 import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
+import { usePushNotifications } from '@/features/notifications/usePushNotifications';
 import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { AlertHost, ToastHost } from '@/ui';
@@ -33,6 +34,7 @@ export default function RootLayout() {
   usePresenceHeartbeat();
 
   const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
+  usePushNotifications(ready);
 
   useEffect(() => {
     void bootstrap();

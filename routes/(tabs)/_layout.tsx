@@ -71,6 +71,10 @@ export default function TabsLayout() {
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
       <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
+      <Tabs.Screen
+        name="notifications"
+        options={{ href: null, title: 'Notificações', headerShown: false }}
+      />
     </Tabs>
   );
 }
