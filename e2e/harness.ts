@@ -5,7 +5,7 @@ import { chromiumPath } from './env';
 type Harness = {
   serverPort: number;
   webPort: number;
-  testMatch: string;
+  testMatch: string | string[];
   workers: number;
   /** Extra settings of the server and of the web build. */
   serverEnv?: Record<string, string>;
