@@ -15,10 +15,10 @@ import { openDatabase } from '../server/src/db/index';
 import { rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const SIZES = [100, 100_000];
 const LIMIT = 1.2;
 
@@ -99,8 +99,10 @@ async function main() {
     for (const t of targets) await load(t.target, t.headers); // warm-up
 
     const runs = new Map<number, { rps: number; mean: number; p99: number }[]>();
+    // Rounds alternate which size goes first, so a change in the machine's load touches both alike.
     for (let round = 0; round < ROUNDS; round++) {
-      for (const t of targets)
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const t of order)
         runs.set(t.size, [...(runs.get(t.size) ?? []), await load(t.target, t.headers)]);
     }
     const label = pgBase ? 'PostgreSQL' : 'PGlite';
