@@ -14,6 +14,9 @@ import {
   type PendingChanges,
 } from './preferences';
 
+// react-native-web draws an "on" thumb in its own colour unless told otherwise.
+const WEB_THUMB = { activeThumbColor: colors.white } as object;
+
 export function NotificationPreferencesScreen() {
   const router = useRouter();
   const { data: preferences, isLoading } = useNotificationPreferences();
@@ -78,6 +81,7 @@ export function NotificationPreferencesScreen() {
                     }
                     trackColor={{ true: colors.scarlet, false: colors.borderStrong }}
                     thumbColor={colors.white}
+                    {...WEB_THUMB}
                   />
                 </View>
               ))}
