@@ -67,6 +67,7 @@ const envSchema = z.object({
   EXPO_ACCESS_TOKEN: text(''),
   EXPO_PUSH_URL: text('https://exp.host'),
   NOTIFICATION_MAIL_WINDOW_MINUTES: int(60, 1),
+  PUSH_RECEIPT_DELAY_SECONDS: int(900, 0),
 });
 
 type Env = z.output<typeof envSchema>;

@@ -25,16 +25,32 @@ interface PushStandIn {
     messages: { to: string; body: string; data: Record<string, unknown> }[];
   }[];
   unregistered: Set<string>;
+  /** Tokens whose later receipt reports the device unregistered. */
+  lateGone: Set<string>;
   close(): Promise<void>;
 }
 
 async function pushStandIn(): Promise<PushStandIn> {
   const received: PushStandIn['received'] = [];
   const unregistered = new Set<string>();
+  const lateGone = new Set<string>();
   const server: Server = createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
     req.on('end', () => {
+      if (req.url === '/--/api/v2/push/getReceipts') {
+        const { ids } = JSON.parse(body) as { ids: string[] };
+        const data = Object.fromEntries(
+          ids.map((id) => [
+            id,
+            lateGone.has(id.replace(/^ticket-/, ''))
+              ? { status: 'error', message: 'gone', details: { error: 'DeviceNotRegistered' } }
+              : { status: 'ok' },
+          ]),
+        );
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ data }));
+        return;
+      }
       if (req.url !== '/--/api/v2/push/send') {
         res.writeHead(404).end();
         return;
@@ -59,6 +75,7 @@ async function pushStandIn(): Promise<PushStandIn> {
     url: `http://127.0.0.1:${port}`,
     received,
     unregistered,
+    lateGone,
     close: () => new Promise((r) => server.close(() => r())),
   };
 }
@@ -76,6 +93,7 @@ beforeAll(async () => {
     REALTIME_PORT: '0',
     EXPO_ACCESS_TOKEN: 'expo-token',
     EXPO_PUSH_URL: push.url,
+    PUSH_RECEIPT_DELAY_SECONDS: '0',
   });
   app = t.app;
   const publish = app.realtime.publish.bind(app.realtime);
@@ -470,21 +488,33 @@ describe('channels', () => {
     expect(await notificationsOf(ana)).toHaveLength(3);
   });
 
-  it('drops the tokens the push service reports as unregistered', async () => {
+  it('drops the tokens the push service reports as unregistered, at once or in a receipt', async () => {
     const ana = await member('Ana');
     const bia = await member('Bia');
-    const [kept, gone] = ['ExponentPushToken[kept]', 'ExponentPushToken[gone]'];
-    for (const token of [kept, gone]) await post(ana, '/push/subscribe', { token });
+    const [kept, gone, late] = [
+      'ExponentPushToken[kept]',
+      'ExponentPushToken[gone]',
+      'ExponentPushToken[late]',
+    ];
+    for (const token of [kept, gone, late]) await post(ana, '/push/subscribe', { token });
     push.unregistered.add(gone);
+    push.lateGone.add(late);
     const conv = await conversation(bia, ana);
     await post(bia, `/chat/conversations/${conv}/messages`, { content: 'Oi' });
     await settled();
     expect(pushesTo(kept)).toHaveLength(1);
-    const left = await app.db
-      .select({ token: pushTokens.token })
-      .from(pushTokens)
-      .where(sql`${pushTokens.userId} = ${ana.user.id}`);
-    expect(left.map((r) => r.token)).toEqual([kept]);
+    const left = async () =>
+      (
+        await app.db
+          .select({ token: pushTokens.token })
+          .from(pushTokens)
+          .where(sql`${pushTokens.userId} = ${ana.user.id}`)
+      )
+        .map((r) => r.token)
+        .sort();
+    expect(await left()).toEqual([kept, late].sort());
+    await notificationDispatcher(app).checkReceipts();
+    expect(await left()).toEqual([kept]);
   });
 
   it('keeps one notification for a repeated request and none for a failed one', async () => {

@@ -1,6 +1,7 @@
 import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { pushTokens } from '../auth/schema';
+import { pushReceipts } from './schema';
 import { rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { notificationMail } from './mail';
@@ -14,6 +15,8 @@ const SWEEP_MS = 5_000;
 /** How long an expected delivery is waited for before it counts as rolled back. */
 const EXPECT_MS = 10_000;
 const FIRST_RETRY_MS = 20;
+const RECEIPT_BATCH = 300;
+const RECEIPTS_EVERY_MS = 60_000;
 const MAX_RETRY_MS = 1_000;
 
 interface Claimed {
@@ -46,6 +49,8 @@ export class NotificationDispatcher {
   private retryMs = FIRST_RETRY_MS;
   private sweepTimer: NodeJS.Timeout | null = null;
   private closed = false;
+  private checking: Promise<void> | null = null;
+  private receiptsAt = Date.now();
   readonly push: PushSender | null;
 
   constructor(private readonly app: FastifyInstance) {
@@ -56,7 +61,15 @@ export class NotificationDispatcher {
   /** Starts the periodic sweep for rows that no kick reached (another process, a restart). */
   start(): void {
     if (this.sweepTimer || this.closed) return;
-    this.sweepTimer = setInterval(() => this.kick(), SWEEP_MS);
+    this.sweepTimer = setInterval(() => {
+      this.kick();
+      if (this.push && !this.checking && Date.now() - this.receiptsAt >= RECEIPTS_EVERY_MS) {
+        this.receiptsAt = Date.now();
+        this.checking = this.checkReceipts()
+          .catch((err) => this.app.log.warn({ err }, 'notifications: receipts not read'))
+          .finally(() => (this.checking = null));
+      }
+    }, SWEEP_MS);
     this.sweepTimer.unref();
     this.kick();
   }
@@ -96,11 +109,34 @@ export class NotificationDispatcher {
     for (const id of expected) this.awaiting.delete(id);
   }
 
+  /**
+   * Reads the receipts of pushes sent long enough ago and drops the tokens they report
+   * unregistered. Rows are taken (deleted) first, so two processes never read one twice.
+   */
+  async checkReceipts(): Promise<void> {
+    if (!this.push) return;
+    const delay = this.app.settings.PUSH_RECEIPT_DELAY_SECONDS;
+    const taken = await rows<{ ticket_id: string; token: string }>(
+      this.app.db,
+      sql`DELETE FROM push_receipts WHERE ticket_id IN (
+            SELECT ticket_id FROM push_receipts
+            WHERE created_at <= now() - make_interval(secs => ${delay})
+            ORDER BY created_at LIMIT ${RECEIPT_BATCH} FOR UPDATE SKIP LOCKED)
+          RETURNING ticket_id, token`,
+    );
+    if (taken.length === 0) return;
+    const gone = new Set(await this.push.unregistered(taken.map((r) => r.ticket_id)));
+    const tokens = taken.filter((r) => gone.has(r.ticket_id)).map((r) => r.token);
+    if (tokens.length)
+      await this.app.db.delete(pushTokens).where(inArray(pushTokens.token, tokens));
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     if (this.sweepTimer) clearInterval(this.sweepTimer);
     if (this.retryTimer) clearTimeout(this.retryTimer);
     if (this.running) await this.running;
+    if (this.checking) await this.checking;
     await this.push?.close();
   }
 
@@ -189,9 +225,13 @@ export class NotificationDispatcher {
     const outcomes = await this.push.send(
       tokens.map(({ token }) => ({ to: token, title: 'Velumbarino', body, data: row.data })),
     );
-    const gone = tokens.filter((_, i) => outcomes[i] === 'unregistered').map((t) => t.token);
+    const gone = tokens.filter((_, i) => outcomes[i].status === 'unregistered').map((t) => t.token);
     if (gone.length) await this.app.db.delete(pushTokens).where(inArray(pushTokens.token, gone));
-    const failed = outcomes.filter((o) => o === 'failed').length;
+    const sent = outcomes.flatMap((o, i) =>
+      o.status === 'sent' ? [{ ticketId: o.ticket, token: tokens[i].token }] : [],
+    );
+    if (sent.length) await this.app.db.insert(pushReceipts).values(sent).onConflictDoNothing();
+    const failed = outcomes.filter((o) => o.status === 'failed').length;
     if (failed) this.app.log.warn({ failed, type: row.type }, 'notifications: push not sent');
   }
 

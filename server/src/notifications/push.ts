@@ -8,11 +8,14 @@ export interface PushMessage {
   data: Record<string, unknown>;
 }
 
-/** What the push service said of one message. */
-export type PushOutcome = 'sent' | 'unregistered' | 'failed';
+/** What the push service said of one message; a sent one carries the ticket of its receipt. */
+export type PushOutcome =
+  { status: 'sent'; ticket: string } | { status: 'unregistered' | 'failed' };
 
 export interface PushSender {
   send(messages: PushMessage[]): Promise<PushOutcome[]>;
+  /** The tickets whose receipts report the device unregistered. */
+  unregistered(tickets: string[]): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -34,7 +37,7 @@ export function createExpoPushSender(accessToken: string, baseUrl: string): Push
   const expo = new Expo({ accessToken, httpAgent: dispatcher });
   return {
     async send(messages) {
-      const outcomes: PushOutcome[] = messages.map(() => 'failed');
+      const outcomes: PushOutcome[] = messages.map(() => ({ status: 'failed' }));
       const indexed = messages
         .map((m, i) => ({ m, i }))
         .filter(({ m }) => Expo.isExpoPushToken(m.to));
@@ -55,16 +58,28 @@ export function createExpoPushSender(accessToken: string, baseUrl: string): Push
           tickets.forEach((ticket, k) => {
             outcomes[part[k].i] =
               ticket.status === 'ok'
-                ? 'sent'
-                : ticket.details?.error === 'DeviceNotRegistered'
-                  ? 'unregistered'
-                  : 'failed';
+                ? { status: 'sent', ticket: ticket.id }
+                : {
+                    status:
+                      ticket.details?.error === 'DeviceNotRegistered' ? 'unregistered' : 'failed',
+                  };
           });
         } catch {
           // The whole chunk stays "failed".
         }
       }
       return outcomes;
+    },
+    async unregistered(tickets) {
+      const gone: string[] = [];
+      for (const chunk of expo.chunkPushNotificationReceiptIds(tickets)) {
+        const receipts = await expo.getPushNotificationReceiptsAsync(chunk);
+        for (const [id, receipt] of Object.entries(receipts)) {
+          if (receipt.status === 'error' && receipt.details?.error === 'DeviceNotRegistered')
+            gone.push(id);
+        }
+      }
+      return gone;
     },
     close: () => agent.close(),
   };

@@ -75,3 +75,14 @@ export const notificationMailLog = pgTable(
   },
   (t) => [primaryKey({ columns: [t.userId, t.type] })],
 );
+
+/** A sent push whose receipt is read later: it may report the device unregistered. */
+export const pushReceipts = pgTable(
+  'push_receipts',
+  {
+    ticketId: varchar('ticket_id', { length: 100 }).primaryKey(),
+    token: varchar('token', { length: 512 }).notNull(),
+    createdAt: ts('created_at').notNull().defaultNow(),
+  },
+  (t) => [index('push_receipts_created_idx').on(t.createdAt)],
+);
