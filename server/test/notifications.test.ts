@@ -7,8 +7,11 @@ import { pushTokens } from '../src/auth/schema';
 import { notificationDispatcher } from '../src/notifications/dispatch';
 import { notify } from '../src/notifications/notify';
 import { rows } from '../src/posts/visibility';
+import { seedDemo } from '../src/seed/index';
+import { DEMO_PASSWORD } from '../src/seed/users';
 import {
   injectAs,
+  login,
   makeTestApp,
   outbox,
   registerMember,
@@ -677,5 +680,33 @@ describe('endpoints', () => {
     });
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toEqual([field]);
+  });
+});
+
+describe('demo data', () => {
+  it('gives Maria notifications for the seeded reactions and comments on her posts', async () => {
+    const demo = await makeTestApp();
+    try {
+      expect(await seedDemo(demo.app)).toBe(true);
+      await notificationDispatcher(demo.app).idle();
+      const token = await login(demo.app, 'maria@velumbarino.app', DEMO_PASSWORD);
+      const res = await injectAs(demo.app, token, { method: 'GET', url: api('/notifications') });
+      const list = res.json().notifications.data as {
+        read_at: string | null;
+        data: { type: string; post_id: number; message: string };
+      }[];
+      expect(list.length).toBeGreaterThan(2);
+      expect(list.filter((n) => n.read_at === null)).toHaveLength(2);
+      for (const n of list) {
+        const post = await injectAs(demo.app, token, {
+          method: 'GET',
+          url: api(`/feed/posts/${n.data.post_id}`),
+        });
+        expect(post.json().post.user.nickname).toBe('maria');
+        expect(n.data.message).toMatch(/(reagiu à|comentou na) sua publicação\.$/);
+      }
+    } finally {
+      await demo.close();
+    }
   });
 });
