@@ -1,5 +1,9 @@
--- A member's channel switches per category (a missing row means on), the queue of deliveries
--- that run after the action's commit, and the last notification mail per member and kind.
+-- Who caused a notification (so a later block hides it), a member's channel switches per
+-- category (a missing row means on), the queue of deliveries that run after the action's
+-- commit, and the last notification mail per member and kind.
+
+ALTER TABLE notifications ADD COLUMN actor_id bigint REFERENCES users (id) ON DELETE CASCADE;
+CREATE INDEX notifications_actor_idx ON notifications (actor_id) WHERE actor_id IS NOT NULL;
 
 CREATE TABLE notification_preferences (
   user_id bigint NOT NULL REFERENCES users (id) ON DELETE CASCADE,

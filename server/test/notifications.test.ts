@@ -615,6 +615,26 @@ describe('endpoints', () => {
     expect((await get(ana, '/notifications/unread-count')).json().count).toBe(0);
   });
 
+  it('hides what a blocked member caused, either way, while the block stands', async () => {
+    const cris = await member('Cris');
+    const dani = await member('Dani');
+    const pid = await postId(app, cris.token, 'Bloqueio');
+    await comment(bia, pid, 'Oi');
+    await comment(dani, pid, 'Olá');
+    const listed = async () =>
+      (
+        (await get(cris, '/notifications')).json().notifications.data as {
+          data: { commenter_id: number };
+        }[]
+      ).map((n) => n.data.commenter_id);
+    await block(app, cris, bia);
+    await block(app, dani, cris);
+    expect(await listed()).toEqual([]);
+    expect((await get(cris, '/notifications/unread-count')).json().count).toBe(0);
+    await app.db.execute(sql`DELETE FROM blocks WHERE blocker_id = ${cris.user.id}`);
+    expect(await listed()).toEqual([bia.user.id]);
+  });
+
   it('refuses a filter it does not know', async () => {
     const res = await get(ana, '/notifications?filter=unread');
     expect(res.statusCode).toBe(422);

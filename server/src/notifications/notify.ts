@@ -75,8 +75,8 @@ export async function notify(
           WHERE EXISTS (SELECT 1 FROM users WHERE id = ${userId}) AND ${guard}
         ),
         created AS (
-          INSERT INTO notifications (user_id, type, data)
-          SELECT ${userId}, ${type}, ${json}::jsonb FROM due WHERE list
+          INSERT INTO notifications (user_id, actor_id, type, data)
+          SELECT ${userId}, ${actorId}::bigint, ${type}, ${json}::jsonb FROM due WHERE list
           RETURNING id
         ),
         queued AS (

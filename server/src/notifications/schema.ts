@@ -25,6 +25,10 @@ export const notifications = pgTable(
     userId: userRef(),
     type: varchar('type', { length: 40 }).notNull(),
     data: jsonb('data').$type<Record<string, unknown>>().notNull().default({}),
+    /** The member who acted; a block between the two hides the notification. */
+    actorId: bigint('actor_id', { mode: 'number' }).references(() => users.id, {
+      onDelete: 'cascade',
+    }),
     readAt: ts('read_at'),
     createdAt: ts('created_at').notNull().defaultNow(),
   },

@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
 import { lookaheadLastPage, lookaheadWindow } from '../posts/feed';
 import type { Paginated } from '../posts/present';
-import { rows } from '../posts/visibility';
+import { notBlocked, rows } from '../posts/visibility';
 import { CATEGORIES, CHANNELS, type Channel } from './categories';
 
 export interface NotificationJson {
@@ -12,6 +12,10 @@ export interface NotificationJson {
   read_at: string | null;
   created_at: string;
 }
+
+/** Notifications of the member that no block between the member and the actor hides. */
+const shown = (userId: number) =>
+  sql`n.user_id = ${userId} AND (n.actor_id IS NULL OR ${notBlocked(userId, sql`n.actor_id`)})`;
 
 const iso = (v: unknown) =>
   v === null || v === undefined ? null : new Date(v as string).toISOString();
@@ -33,15 +37,15 @@ export async function notificationPage(
       created_at: unknown;
     }>(
       db,
-      sql`SELECT id, type, data, read_at, created_at FROM notifications
-          WHERE user_id = ${userId}
-          ORDER BY created_at DESC, id DESC
+      sql`SELECT n.id, n.type, n.data, n.read_at, n.created_at FROM notifications n
+          WHERE ${shown(userId)}
+          ORDER BY n.created_at DESC, n.id DESC
           OFFSET ${(page - 1) * perPage} LIMIT ${perPage}`,
     ),
     rows<{ n: number }>(
       db,
       sql`SELECT count(*)::int AS n FROM (
-            SELECT 1 FROM notifications WHERE user_id = ${userId} LIMIT ${window}) x`,
+            SELECT 1 FROM notifications n WHERE ${shown(userId)} LIMIT ${window}) x`,
     ),
   ]);
   return {
@@ -61,7 +65,7 @@ export async function notificationPage(
 export async function unreadCount(db: DbOrTx, userId: number): Promise<number> {
   const [{ n }] = await rows<{ n: number }>(
     db,
-    sql`SELECT count(*)::int AS n FROM notifications WHERE user_id = ${userId} AND read_at IS NULL`,
+    sql`SELECT count(*)::int AS n FROM notifications n WHERE ${shown(userId)} AND n.read_at IS NULL`,
   );
   return Number(n);
 }
