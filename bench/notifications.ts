@@ -12,7 +12,7 @@ import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { openDatabase } from '../server/src/db/index';
-import { rows } from '../server/src/posts/visibility';
+import { notBlocked, rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
@@ -71,8 +71,8 @@ async function main() {
     );
     const started = Date.now();
     const fill = (userId: number, n: number) =>
-      database.execScript(`INSERT INTO notifications (user_id, type, data, read_at, created_at)
-        SELECT ${userId}, 'post_reaction',
+      database.execScript(`INSERT INTO notifications (user_id, actor_id, type, data, read_at, created_at)
+        SELECT ${userId}, ${members[2].id} + g % 40, 'post_reaction',
           jsonb_build_object('type', 'post_reaction', 'post_id', g, 'liker_id', ${members[2].id},
             'liker_name', 'Membro 3', 'message', 'Membro 3 reagiu à sua publicação.'),
           CASE WHEN g % 3 = 0 THEN now() ELSE NULL END,
@@ -81,6 +81,10 @@ async function main() {
     await fill(members[0].id, SIZES[0]);
     await fill(members[1].id, SIZES[1]);
     for (const m of members.slice(3)) await fill(m.id, 2_000);
+    // Blocks both ways, so the list's block check has rows to look at.
+    await database.execScript(`INSERT INTO blocks (blocker_id, blocked_id) VALUES
+      (${members[0].id}, ${members[48].id}), (${members[1].id}, ${members[48].id}),
+      (${members[49].id}, ${members[0].id}), (${members[49].id}, ${members[1].id})`);
     await database.execScript(database.kind === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
     console.log(`filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
@@ -116,10 +120,12 @@ async function main() {
     };
     for (const t of targets) {
       const f = pick(t.size);
+      const viewer = members[SIZES.indexOf(t.size)].id;
       const plan = await rows<Record<string, string>>(
         database.db,
-        sql`EXPLAIN ANALYZE SELECT id, type, data, read_at, created_at FROM notifications
-            WHERE user_id = ${members[SIZES.indexOf(t.size)].id} ORDER BY created_at DESC, id DESC LIMIT 20`,
+        sql`EXPLAIN ANALYZE SELECT n.id, n.type, n.data, n.read_at, n.created_at FROM notifications n
+            WHERE n.user_id = ${viewer} AND (n.actor_id IS NULL OR ${notBlocked(viewer, sql`n.actor_id`)})
+            ORDER BY n.created_at DESC, n.id DESC LIMIT 20`,
       );
       const text = plan.map((r) => Object.values(r)[0]).join('\n');
       const indexes = [...new Set([...text.matchAll(/using (\w+)/g)].map((m) => m[1]))].join(', ');
