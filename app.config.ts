@@ -53,12 +53,15 @@ const config: ExpoConfig = {
     'expo-image',
     'expo-video',
     'expo-web-browser',
+    ['expo-notifications', { color: '#9F1C20' }],
     [
       'expo-local-authentication',
       { faceIDPermission: 'Permitir que o Velumbarino use sua biometria para entrar.' },
     ],
   ],
   experiments: { typedRoutes: false },
+  // The push service's project; push tokens are issued for it.
+  extra: { eas: { projectId: process.env.EAS_PROJECT_ID || undefined } },
 };
 
 export default config;

@@ -20,6 +20,7 @@ import {
   useShellPrompts,
 } from '@/features/app-update';
 import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
+import { usePushNotifications } from '@/features/notifications/usePushNotifications';
 import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { ErrorBoundary } from '@/features/shell/ErrorBoundary';
@@ -44,6 +45,7 @@ export default function RootLayout() {
   usePresenceHeartbeat();
 
   const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
+  usePushNotifications(ready);
 
   useEffect(() => {
     void bootstrap();

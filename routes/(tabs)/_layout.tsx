@@ -79,6 +79,10 @@ export default function TabsLayout() {
       <Tabs.Screen name="bible" options={{ href: null, title: 'Bíblia', headerShown: false }} />
       <Tabs.Screen name="news" options={{ href: null, title: 'Notícias', headerShown: false }} />
       <Tabs.Screen name="live" options={{ href: null, title: 'Live', headerShown: false }} />
+      <Tabs.Screen
+        name="notifications"
+        options={{ href: null, title: 'Notificações', headerShown: false }}
+      />
     </Tabs>
   );
 }

@@ -41,6 +41,7 @@ import socialRoutes from './social/routes';
 import bibleRoutes from './bible/routes';
 import newsRoutes from './news/routes';
 import liveRoutes from './live/routes';
+import notificationRoutes from './notifications/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -59,6 +60,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   bibleRoutes,
   newsRoutes,
   liveRoutes,
+  notificationRoutes,
 ];
 // ---- end of route modules ----
 

@@ -107,6 +107,10 @@ const envSchema = z.object({
   MAX_IMAGE_PIXELS: int(50_000_000, 1),
   UPLOAD_QUOTA_MB_PER_HOUR: int(200, 1),
   UPLOAD_UNATTACHED_TTL_HOURS: int(24, 1),
+  EXPO_ACCESS_TOKEN: text(''),
+  EXPO_PUSH_URL: text('https://exp.host'),
+  NOTIFICATION_MAIL_WINDOW_MINUTES: int(60, 1),
+  PUSH_RECEIPT_DELAY_SECONDS: int(900, 0),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -180,6 +184,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const trustProxy = parseTrustProxy(s.TRUST_PROXY);
   const maxConnections = s.MAX_CONNECTIONS || defaultMaxConnections();
+  try {
+    const u = new URL(s.EXPO_PUSH_URL);
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error();
+  } catch {
+    throw new SettingsError('Invalid settings: EXPO_PUSH_URL: must be an http(s) URL');
+  }
 
   if (s.NODE_ENV === 'production') {
     if (!s.SMTP_URL) throw new SettingsError('Invalid settings: SMTP_URL: required in production');

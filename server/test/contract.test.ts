@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_REACTION_EMOJIS } from '../src/chat/reactions';
+import { notificationDispatcher } from '../src/notifications/dispatch';
 import { mediaProcessor } from '../src/posts/media';
 import { pollOptions, polls } from '../src/posts/schema';
 import {
@@ -241,6 +242,12 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'POST', url: '/live/broadcasts/{live}/reactions', body: { emoji: 'amen' }, json: true },
   { method: 'GET', url: '/live/now' },
   { method: 'GET', url: '/live/upcoming' },
+  { method: 'GET', url: '/notifications' },
+  { method: 'GET', url: '/notifications/unread-count' },
+  { method: 'POST', url: '/notifications/read-all' },
+  { method: 'POST', url: '/notifications/00000000-0000-4000-8000-000000000000/read' },
+  { method: 'GET', url: '/notifications/preferences' },
+  { method: 'PUT', url: '/notifications/preferences', body: { preferences: [] }, json: true },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -335,6 +342,8 @@ beforeAll(async () => {
     payload: { title: 'Vigília', privacy_status: 'public' },
   });
   ids.live = live.json().broadcast.id;
+  // The message's notification is delivered now, not during a probe's snapshots.
+  await notificationDispatcher(t.app).idle();
 });
 
 afterAll(async () => {
@@ -538,6 +547,16 @@ describe('bodies', () => {
     ['POST', '/news/preferences', { preferences: 'fe' }],
     ['POST', '/news/preferences', { preferences: [5] }],
     ['POST', '/news/preferences', {}],
+    [
+      'PUT',
+      '/notifications/preferences',
+      { preferences: [{ category: 'nenhuma', channel: 'email', enabled: true }] },
+    ],
+    [
+      'PUT',
+      '/notifications/preferences',
+      { preferences: [{ category: 'messages', channel: 'email', enabled: 1 }] },
+    ],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -565,6 +584,8 @@ describe('bodies', () => {
     '/bible/1/1?version=../nvi',
     '/news?limit=abc',
     '/news?limit=500',
+    '/notifications?filter=unread',
+    '/notifications?page=abc',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {

@@ -39,6 +39,7 @@ import {
 import { MAX_VOICE_BYTES, detectAudio } from './voice';
 import { typingState } from './typing';
 import { likeEscape } from '../search/routes';
+import { actorFields, notify } from '../notifications/notify';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 
@@ -146,6 +147,15 @@ async function storeAndPublish(
             user_one_hidden = false, user_two_hidden = false
           WHERE id = ${conversation.id}`,
     );
+    await notify(app, tx, {
+      userId: conversation.otherId,
+      actorId: sender.id,
+      type: 'message',
+      data: {
+        conversation_id: conversation.id,
+        ...actorFields('sender', sender, app.settings.PUBLIC_URL),
+      },
+    });
     return message;
   });
   const json = presentMessage(

@@ -1,7 +1,11 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { absoluteStorageUrl } from '../auth/serialize';
+import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
 import { notBlocked, rows } from '../posts/visibility';
+import { categoryOf, messageOf } from './categories';
+import { notificationDispatcher } from './dispatch';
 
 /** One event that concerns a member: who gets it, who caused it, and the data the app routes by. */
 export interface NotificationEvent {
@@ -13,25 +17,77 @@ export interface NotificationEvent {
   data: Record<string, unknown>;
 }
 
+export type ActorRole =
+  | 'actor'
+  | 'sender'
+  | 'liker'
+  | 'commenter'
+  | 'mentioner'
+  | 'follower'
+  | 'requester'
+  | 'replier'
+  | 'intercessor'
+  | 'viewer';
+
+/** `<role>_id`, `<role>_name` and `<role>_avatar` (absolute, when the member has a picture). */
+export function actorFields(
+  role: ActorRole,
+  user: Pick<UserRow, 'id' | 'name' | 'avatarUrl'>,
+  publicUrl: string,
+): Record<string, unknown> {
+  const avatar = absoluteStorageUrl(user.avatarUrl, publicUrl);
+  return {
+    [`${role}_id`]: user.id,
+    [`${role}_name`]: user.name,
+    ...(avatar ? { [`${role}_avatar`]: avatar } : {}),
+  };
+}
+
 /**
  * Records a notification inside the caller's transaction, so it exists exactly when the action
- * does. Returns the new id, or null when nothing is due (own action, blocked pair).
- * Every feature calls this one function.
+ * does, and queues its realtime hint, mail and push for after the commit, each as the member's
+ * preferences allow. Returns the new id, or null when no row is due (own action, blocked pair,
+ * the list switched off). Every feature calls this one function.
  */
 export async function notify(
-  _app: FastifyInstance,
+  app: FastifyInstance,
   tx: DbOrTx,
   event: NotificationEvent,
 ): Promise<string | null> {
-  const { userId, actorId, type, data } = event;
+  const { userId, actorId, type } = event;
   if (actorId !== null && actorId === userId) return null;
+  const data = { ...event.data, type, message: messageOf(type, event.data) };
+  const json = JSON.stringify(data);
   const guard = actorId === null ? sql`TRUE` : notBlocked(userId, sql`${actorId}::bigint`);
-  const inserted = await rows<{ id: string }>(
+  const category = categoryOf(type) ?? '';
+  const publish = app.realtime.enabled;
+  const push = app.settings.EXPO_ACCESS_TOKEN !== '';
+  const [result] = await rows<{ id: string | null; queued: number | null }>(
     tx,
-    sql`INSERT INTO notifications (user_id, type, data)
-        SELECT ${userId}, ${type}, ${JSON.stringify({ ...data, type })}::jsonb
-        WHERE ${guard}
-        RETURNING id`,
+    sql`WITH pref AS (
+          SELECT coalesce(bool_and(enabled) FILTER (WHERE channel = 'database'), TRUE) AS list,
+                 coalesce(bool_and(enabled) FILTER (WHERE channel = 'email'), TRUE) AS mail,
+                 coalesce(bool_and(enabled) FILTER (WHERE channel = 'push'), TRUE) AS push
+          FROM notification_preferences WHERE user_id = ${userId} AND category = ${category}
+        ),
+        due AS (
+          SELECT list, mail, push AND ${push} AS push FROM pref
+          WHERE EXISTS (SELECT 1 FROM users WHERE id = ${userId}) AND ${guard}
+        ),
+        created AS (
+          INSERT INTO notifications (user_id, actor_id, type, data)
+          SELECT ${userId}, ${actorId}::bigint, ${type}, ${json}::jsonb FROM due WHERE list
+          RETURNING id
+        ),
+        queued AS (
+          INSERT INTO notification_outbox (user_id, notification_id, type, data, publish, mail, push)
+          SELECT ${userId}, (SELECT id FROM created), ${type}, ${json}::jsonb,
+                 list AND ${publish}, mail, push
+          FROM due WHERE (list AND ${publish}) OR mail OR push
+          RETURNING id
+        )
+        SELECT (SELECT id FROM created) AS id, (SELECT id FROM queued) AS queued`,
   );
-  return inserted[0]?.id ?? null;
+  if (result?.queued != null) notificationDispatcher(app).expect(Number(result.queued));
+  return result?.id ?? null;
 }

@@ -8,6 +8,7 @@ import { visiblePost } from './access';
 import { commentLikes, comments, posts, type CommentRow } from './schema';
 import { bodyId, commentParams, id, pageQuery, parseQuery, z } from './validation';
 import { notBlocked, rows } from './visibility';
+import { actorFields, notify } from '../notifications/notify';
 
 const COMMENTS_PER_PAGE = 20;
 /** Replies drawn under each comment of a page; further ones come from the replies list. */
@@ -207,12 +208,14 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/feed/posts/:id/comment', auth, async (request, reply) => {
-    const me = requireUser(request).id;
+    const actor = requireUser(request);
+    const me = actor.id;
     const postId = id(request.params);
     const body = parseBody(commentBody, request.body);
     const commentId = await app.db.transaction(async (tx) => {
-      await visiblePost(tx, me, postId, true);
+      const post = await visiblePost(tx, me, postId, true);
       let rootId: number | null = null;
+      let parentAuthor: number | null = null;
       if (body.reply_to_id) {
         const [parent] = await tx.select().from(comments).where(eq(comments.id, body.reply_to_id));
         if (!parent || parent.postId !== postId) {
@@ -221,6 +224,7 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
           });
         }
         rootId = parent.rootId ?? parent.id;
+        parentAuthor = parent.userId;
       }
       const [row] = await tx
         .insert(comments)
@@ -236,6 +240,25 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
         .update(posts)
         .set({ commentsCount: sql`${posts.commentsCount} + 1` })
         .where(eq(posts.id, postId));
+      const url = app.settings.PUBLIC_URL;
+      const target = { post_id: postId, comment_id: row.id };
+      if (parentAuthor !== null) {
+        await notify(app, tx, {
+          userId: parentAuthor,
+          actorId: me,
+          type: 'comment_reply',
+          data: { ...target, ...actorFields('replier', actor, url) },
+        });
+      }
+      // The author of the replied comment hears of it once, as a reply.
+      if (post.userId !== parentAuthor) {
+        await notify(app, tx, {
+          userId: post.userId,
+          actorId: me,
+          type: 'comment',
+          data: { ...target, ...actorFields('commenter', actor, url) },
+        });
+      }
       return row.id;
     });
     reply.code(201);
@@ -243,7 +266,8 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.post('/feed/comments/:id/like', auth, async (request) => {
-    const me = requireUser(request).id;
+    const actor = requireUser(request);
+    const me = actor.id;
     const comment = await findComment(app, id(request.params));
     await visiblePost(app.db, me, comment.postId);
     return app.db.transaction(async (tx) => {
@@ -259,6 +283,18 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
             .delete(commentLikes)
             .where(and(eq(commentLikes.commentId, comment.id), eq(commentLikes.userId, me)))
             .returning({ commentId: commentLikes.commentId });
+      if (added.length) {
+        await notify(app, tx, {
+          userId: comment.userId,
+          actorId: me,
+          type: 'comment_like',
+          data: {
+            post_id: comment.postId,
+            comment_id: comment.id,
+            ...actorFields('liker', actor, app.settings.PUBLIC_URL),
+          },
+        });
+      }
       const [row] = await tx
         .update(comments)
         .set({

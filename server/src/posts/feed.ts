@@ -11,6 +11,18 @@ import { authorOpen, notHidden, canSee } from './visibility';
  */
 export const FEED_LOOKAHEAD_PAGES = 4;
 
+/** How many rows a page counts at most (the lookahead above); also used by other long lists. */
+export function lookaheadWindow(page: number, perPage: number): number {
+  return (page + FEED_LOOKAHEAD_PAGES) * perPage + 1;
+}
+
+/** `last_page` from a count that was cut at `lookaheadWindow`. */
+export function lookaheadLastPage(counted: number, page: number, perPage: number): number {
+  return counted >= lookaheadWindow(page, perPage)
+    ? page + FEED_LOOKAHEAD_PAGES + 1
+    : Math.max(1, Math.ceil(counted / perPage));
+}
+
 export interface FeedPage {
   /** JSON text of the page's post records. */
   json: string;
@@ -27,7 +39,7 @@ export interface FeedPage {
  * other sources are read only from that time on.
  */
 export function feedQuery(viewerId: number, page: number, perPage: number, publicUrl: string) {
-  const window = (page + FEED_LOOKAHEAD_PAGES) * perPage + 1;
+  const window = lookaheadWindow(page, perPage);
   const offset = (page - 1) * perPage;
   const v = viewerId;
   // Whole numbers checked by the caller, written into the text so that the planner sees them.
@@ -109,12 +121,9 @@ export async function feedPage(
   perPage: number,
   publicUrl: string,
 ): Promise<FeedPage> {
-  const { query, window } = feedQuery(viewerId, page, perPage, publicUrl);
+  const { query } = feedQuery(viewerId, page, perPage, publicUrl);
   // One named statement per page shape; deep pages are rare and run unnamed.
   const name = page <= 30 ? `feed_${page}_${perPage}` : null;
   const [row] = await prepared<{ n: number; data: string }>(db, name, query);
-  const counted = Number(row.n);
-  const lastPage =
-    counted >= window ? page + FEED_LOOKAHEAD_PAGES + 1 : Math.max(1, Math.ceil(counted / perPage));
-  return { json: row.data, lastPage };
+  return { json: row.data, lastPage: lookaheadLastPage(Number(row.n), page, perPage) };
 }

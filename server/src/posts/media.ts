@@ -262,7 +262,9 @@ export async function receiveMultipart(
   } catch (err) {
     // A writer cut short may still be opening its file: remove the files once every one is closed.
     await Promise.all(
-      writers.map((w) => (w.closed ? null : new Promise((done) => w.once('close', done)))),
+      writers.map((w) =>
+        w.closed ? null : new Promise<void>((done) => w.once('close', () => done())),
+      ),
     );
     discardFiles(files);
     const code = (err as { code?: string }).code;

@@ -1,7 +1,10 @@
 import { sql } from 'drizzle-orm';
+import type { FastifyInstance } from 'fastify';
+import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
+import { actorFields, notify } from '../notifications/notify';
 import { postMentions } from './schema';
-import { rows } from './visibility';
+import { canSee, rows } from './visibility';
 
 const TOKEN = /@([A-Za-z0-9_.]+)/g;
 const MAX_MENTIONS = 20;
@@ -34,13 +37,42 @@ export async function resolveMentions(db: DbOrTx, content: string): Promise<numb
   return found.map((r) => Number(r.id));
 }
 
-export async function saveMentions(db: DbOrTx, postId: number, content: string): Promise<void> {
-  await db.delete(postMentions).where(sql`${postMentions.postId} = ${postId}`);
+/** Stores the post's mentions; gives the members who were not mentioned in it before. */
+export async function saveMentions(db: DbOrTx, postId: number, content: string): Promise<number[]> {
+  const before = await rows<{ id: unknown }>(
+    db,
+    sql`DELETE FROM post_mentions WHERE post_id = ${postId} RETURNING mentioned_user_id AS id`,
+  );
   const ids = await resolveMentions(db, content);
   if (ids.length) {
     await db
       .insert(postMentions)
       .values(ids.map((id) => ({ postId, mentionedUserId: id })))
       .onConflictDoNothing();
+  }
+  const known = new Set(before.map((r) => Number(r.id)));
+  return ids.filter((id) => !known.has(id));
+}
+
+/** Tells newly mentioned members who may see the post. */
+export async function notifyMentioned(
+  app: FastifyInstance,
+  tx: DbOrTx,
+  postId: number,
+  author: UserRow,
+  mentioned: number[],
+): Promise<void> {
+  for (const userId of mentioned) {
+    const [visible] = await rows(
+      tx,
+      sql`SELECT 1 FROM posts p WHERE p.id = ${postId} AND ${canSee(userId, 'p')}`,
+    );
+    if (!visible) continue;
+    await notify(app, tx, {
+      userId,
+      actorId: author.id,
+      type: 'mention',
+      data: { post_id: postId, ...actorFields('mentioner', author, app.settings.PUBLIC_URL) },
+    });
   }
 }

@@ -27,7 +27,7 @@ import {
   serializeMediaFile,
   storeFile,
 } from './media';
-import { saveMentions } from './mentions';
+import { notifyMentioned, saveMentions } from './mentions';
 import { presentPosts, type Paginated, type PostJson } from './present';
 import {
   behaviorEvents,
@@ -58,6 +58,7 @@ import { canSee, notBlocked, rows } from './visibility';
 import commentRoutes from './comments';
 import { POST_NOT_FOUND, visiblePost } from './access';
 import { likeEscape, searchTerm } from '../search/routes';
+import { actorFields, notify } from '../notifications/notify';
 
 async function onePost(app: FastifyInstance, viewerId: number, postId: number): Promise<PostJson> {
   const [post] = await presentPosts(app, viewerId, [postId]);
@@ -247,7 +248,10 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
             .returning({ id: mediaFiles.id, status: mediaFiles.status });
           if (row.status === 'pending') mediaIds.push(row.id);
         }
-        if (input.content) await saveMentions(tx, post.id, input.content);
+        if (input.content) {
+          const mentioned = await saveMentions(tx, post.id, input.content);
+          await notifyMentioned(app, tx, post.id, me, mentioned);
+        }
         await tx
           .update(users)
           .set({ postsCount: sql`${users.postsCount} + 1` })
@@ -266,7 +270,8 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
   });
 
   app.put('/feed/posts/:id', auth, async (request) => {
-    const me = requireUser(request).id;
+    const author = requireUser(request);
+    const me = author.id;
     const postId = id(request.params);
     const body = parseBody(updateBody, request.body);
     const post = await visiblePost(app.db, me, postId);
@@ -284,7 +289,9 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
         .update(posts)
         .set({ content, visibility: body.visibility ?? post.visibility, updatedAt: new Date() })
         .where(eq(posts.id, postId));
-      if (body.content !== undefined) await saveMentions(tx, postId, content);
+      if (body.content !== undefined) {
+        await notifyMentioned(app, tx, postId, author, await saveMentions(tx, postId, content));
+      }
     });
     return { post: await onePost(app, me, postId) };
   });
@@ -343,11 +350,12 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
   }
 
   app.post('/feed/posts/:id/react', auth, async (request) => {
-    const me = requireUser(request).id;
+    const actor = requireUser(request);
+    const me = actor.id;
     const postId = id(request.params);
     const { type } = parseBody(reactBody, request.body);
     return app.db.transaction(async (tx) => {
-      await visiblePost(tx, me, postId, true);
+      const post = await visiblePost(tx, me, postId, true);
       const [current] = await tx
         .select({ type: postReactions.type })
         .from(postReactions)
@@ -365,6 +373,16 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
           .where(and(eq(postReactions.postId, postId), eq(postReactions.userId, me)));
       } else {
         await tx.insert(postReactions).values({ postId, userId: me, type });
+        await notify(app, tx, {
+          userId: post.userId,
+          actorId: me,
+          type: 'post_reaction',
+          data: {
+            post_id: postId,
+            reaction: type,
+            ...actorFields('liker', actor, app.settings.PUBLIC_URL),
+          },
+        });
       }
       const counts = await rows<{ type: string; n: number }>(
         tx,

@@ -6,6 +6,7 @@ import { seedDemoFeed } from '../posts/seed';
 import { seedDemoChats } from '../chat/seed';
 import { seedDemoStories } from '../stories/seed';
 import { seedBibleTestFile } from '../bible/seed';
+import { seedDemoNotifications } from '../notifications/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
@@ -16,6 +17,7 @@ export const SEEDERS: Seeder[] = [
   seedDemoChats,
   seedDemoStories,
   seedBibleTestFile,
+  seedDemoNotifications,
 ];
 // ---- end of seeders ----
 

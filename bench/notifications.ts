@@ -1,0 +1,150 @@
+// GET /api/v1/notifications page 1 for a member with 100 notifications against one with
+// 100,000, in one run (autocannon on loopback).
+//   npx tsx bench/notifications.ts                                   PGlite
+//   BENCH_DATABASE_URL=postgres://... npx tsx bench/notifications.ts  PostgreSQL
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import { sql } from 'drizzle-orm';
+import pg from 'pg';
+import { buildApp } from '../server/src/app';
+import { createSession } from '../server/src/auth/session';
+import { openDatabase } from '../server/src/db/index';
+import { notBlocked, rows } from '../server/src/posts/visibility';
+import { loadSettings } from '../server/src/settings';
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
+const SIZES = [100, 100_000];
+const LIMIT = 1.2;
+
+async function load(url: string, headers: Record<string, string>) {
+  const r = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    workers: WORKERS,
+  });
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return { rps: r.requests.average, mean: r.latency.average, p99: r.latency.p99 };
+}
+
+async function freshPostgres(baseUrl: string, name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(baseUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const pgBase = process.env.BENCH_DATABASE_URL;
+  const url = pgBase ? await freshPostgres(pgBase, 'bench_notifications') : 'memory';
+  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: url,
+    STORAGE_DIR: storage,
+    PUBLIC_URL: 'http://bench.test',
+  });
+  const database = await openDatabase(url);
+  const app = await buildApp(settings, { database });
+  try {
+    // Other members' rows too, so the index holds more than the two measured members.
+    await database.execScript(`INSERT INTO users (name, nickname, email)
+      SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, 50) g`);
+    const members = await rows<{ id: number }>(
+      database.db,
+      sql`SELECT id::int AS id FROM users ORDER BY id`,
+    );
+    const started = Date.now();
+    const fill = (userId: number, n: number) =>
+      database.execScript(`INSERT INTO notifications (user_id, actor_id, type, data, read_at, created_at)
+        SELECT ${userId}, ${members[2].id} + g % 40, 'post_reaction',
+          jsonb_build_object('type', 'post_reaction', 'post_id', g, 'liker_id', ${members[2].id},
+            'liker_name', 'Membro 3', 'message', 'Membro 3 reagiu à sua publicação.'),
+          CASE WHEN g % 3 = 0 THEN now() ELSE NULL END,
+          now() - (${n} - g) * interval '1 second'
+        FROM generate_series(1, ${n}) g`);
+    await fill(members[0].id, SIZES[0]);
+    await fill(members[1].id, SIZES[1]);
+    for (const m of members.slice(3)) await fill(m.id, 2_000);
+    // Blocks both ways, so the list's block check has rows to look at.
+    await database.execScript(`INSERT INTO blocks (blocker_id, blocked_id) VALUES
+      (${members[0].id}, ${members[48].id}), (${members[1].id}, ${members[48].id}),
+      (${members[49].id}, ${members[0].id}), (${members[49].id}, ${members[1].id})`);
+    await database.execScript(database.kind === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
+    console.log(`filled in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const targets = [];
+    for (const [i, size] of SIZES.entries()) {
+      const { token } = await createSession(database.db, members[i].id);
+      const headers = { authorization: `Bearer ${token}` };
+      const target = `http://127.0.0.1:${port}/api/v1/notifications?filter=all&page=1`;
+      const res = await app.inject({ url: target.replace(/^http:\/\/[^/]+/, ''), headers });
+      const page = res.json().notifications;
+      if (page.data.length !== 20) throw new Error(`${size}: page has ${page.data.length} rows`);
+      targets.push({ size, headers, target, lastPage: page.last_page });
+    }
+    for (const t of targets) await load(t.target, t.headers); // warm-up
+
+    const runs = new Map<number, { rps: number; mean: number; p99: number }[]>();
+    // Rounds alternate which size goes first, so a change in the machine's load touches both alike.
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = round % 2 === 0 ? targets : [...targets].reverse();
+      for (const t of order)
+        runs.set(t.size, [...(runs.get(t.size) ?? []), await load(t.target, t.headers)]);
+    }
+    const label = pgBase ? 'PostgreSQL' : 'PGlite';
+    const pick = (size: number) => {
+      const list = runs.get(size)!;
+      return {
+        rps: median(list.map((f) => f.rps)),
+        mean: median(list.map((f) => f.mean)),
+        p99: median(list.map((f) => f.p99)),
+      };
+    };
+    for (const t of targets) {
+      const f = pick(t.size);
+      const viewer = members[SIZES.indexOf(t.size)].id;
+      const plan = await rows<Record<string, string>>(
+        database.db,
+        sql`EXPLAIN ANALYZE SELECT n.id, n.type, n.data, n.read_at, n.created_at FROM notifications n
+            WHERE n.user_id = ${viewer} AND (n.actor_id IS NULL OR ${notBlocked(viewer, sql`n.actor_id`)})
+            ORDER BY n.created_at DESC, n.id DESC LIMIT 20`,
+      );
+      const text = plan.map((r) => Object.values(r)[0]).join('\n');
+      const indexes = [...new Set([...text.matchAll(/using (\w+)/g)].map((m) => m[1]))].join(', ');
+      console.log(
+        `${label} ${String(t.size).padStart(7)} notifications: ${f.rps.toFixed(0)} req/s, ` +
+          `latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms; last_page ${t.lastPage}; plan uses ${indexes || 'no index'}`,
+      );
+    }
+    const ratio = pick(SIZES[1]).mean / pick(SIZES[0]).mean;
+    console.log(`latency ${SIZES[1]} / ${SIZES[0]} = ${ratio.toFixed(2)} (limit ${LIMIT})`);
+    if (ratio > LIMIT) process.exitCode = 1;
+  } finally {
+    await app.close();
+    await database.close();
+    fs.rmSync(storage, { recursive: true, force: true });
+  }
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

@@ -1,0 +1,5 @@
+import { NotificationPreferencesScreen } from '@/features/notifications/NotificationPreferencesScreen';
+
+export default function Screen() {
+  return <NotificationPreferencesScreen />;
+}
