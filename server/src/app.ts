@@ -33,6 +33,8 @@ import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
+import groupRoutes from './chat/group-routes';
+import messageRequestRoutes from './chat/message-requests';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -45,6 +47,8 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   feedRoutes,
   searchRoutes,
   musicRoutes,
+  groupRoutes,
+  messageRequestRoutes,
 ];
 // ---- end of route modules ----
 

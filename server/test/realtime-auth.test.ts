@@ -46,7 +46,11 @@ describe('POST /broadcasting/auth', () => {
   ])('signs %s', async (_label, channel) => {
     const res = await askAuth(ana.token, SOCKET, channel());
     expect(res.statusCode).toBe(200);
-    expect(verifyChannelAuth(KEY, SECRET, SOCKET, channel(), res.json().auth)).toBe(true);
+    // A group subscription is signed together with the member it is for.
+    const { auth, channel_data: channelData } = res.json();
+    expect(verifyChannelAuth(KEY, SECRET, SOCKET, channel(), auth, channelData)).toBe(true);
+    if (channelData !== undefined)
+      expect(JSON.parse(channelData)).toEqual({ user_id: ana.user.id });
   });
 
   it('takes JSON bodies too', async () => {
@@ -69,7 +73,7 @@ describe('POST /broadcasting/auth', () => {
     expect(res.json().auth).toBeUndefined();
   });
 
-  it('denies group channels while no group check is registered', async () => {
+  it('denies the channel of a group that does not exist', async () => {
     const other = await makeTestApp({
       REALTIME_APP_KEY: KEY,
       REALTIME_APP_SECRET: SECRET,

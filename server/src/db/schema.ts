@@ -5,3 +5,4 @@ export * from '../presence/schema';
 export * from '../social/schema';
 export * from '../posts/schema';
 export * from '../notifications/schema';
+export * from '../chat/group-schema';

@@ -1,4 +1,4 @@
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { DbOrTx } from '../db/index';
 import { notBlocked, rows } from '../posts/visibility';
@@ -34,4 +34,39 @@ export async function notify(
         RETURNING id`,
   );
   return inserted[0]?.id ?? null;
+}
+
+/** The same event for many members at once: `recipients` is a query of one `user_id` column. */
+export interface BulkNotificationEvent {
+  recipients: SQL;
+  actorId: number | null;
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/**
+ * `notify` for a whole audience in one INSERT … SELECT, with the same rules: the actor and
+ * members on either side of a block with the actor get nothing. Returns how many were recorded.
+ */
+export async function notifyMany(
+  _app: FastifyInstance,
+  tx: DbOrTx,
+  event: BulkNotificationEvent,
+): Promise<number> {
+  const { recipients, actorId, type, data } = event;
+  const guard =
+    actorId === null
+      ? sql`TRUE`
+      : sql`r.user_id <> ${actorId} AND ${notBlocked(sql`r.user_id`, sql`${actorId}::bigint`)}`;
+  const inserted = await rows<{ n: number }>(
+    tx,
+    sql`WITH added AS (
+          INSERT INTO notifications (user_id, type, data)
+          SELECT r.user_id, ${type}, ${JSON.stringify({ ...data, type })}::jsonb
+          FROM (${recipients}) r
+          WHERE ${guard}
+          RETURNING 1)
+        SELECT count(*)::int AS n FROM added`,
+  );
+  return Number(inserted[0]?.n ?? 0);
 }

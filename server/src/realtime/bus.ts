@@ -1,6 +1,12 @@
 import pg from 'pg';
 
-export type BusMessage = { channels: string[]; event: string; data: string };
+export type BusMessage = {
+  channels: string[];
+  event: string;
+  data: string;
+  /** Instead of an event: take this member's sockets (everyone's for null) off the channels. */
+  evictUserId?: number | null;
+};
 export type BusHandler = (message: BusMessage) => void;
 type Logger = { warn(obj: object, msg?: string): void };
 

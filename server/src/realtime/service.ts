@@ -5,7 +5,13 @@ import type { Duplex } from 'node:stream';
 import { isPostgresUrl } from '../db/index';
 import type { Settings } from '../settings';
 
-import { createLocalBus, RealtimeEventTooLarge, createPostgresBus, type RealtimeBus } from './bus';
+import {
+  createLocalBus,
+  RealtimeEventTooLarge,
+  createPostgresBus,
+  type BusMessage,
+  type RealtimeBus,
+} from './bus';
 import { isValidChannelName } from './channels';
 import { PusherProtocolServer } from './protocol';
 import { signChannel } from './signature';
@@ -37,8 +43,13 @@ export interface RealtimeService {
    * bad names or an oversized event; a failed fan-out is logged, not thrown.
    */
   publish(channels: string[], event: string, data: unknown): Promise<void>;
-  /** The auth string a client presents to subscribe `channel` on `socketId`. */
-  authorizeChannel(socketId: string, channel: string): string;
+  /**
+   * The auth string a client presents to subscribe `channel` on `socketId`; with channel data
+   * the subscription also records the member it was signed for.
+   */
+  authorizeChannel(socketId: string, channel: string, channelData?: string): string;
+  /** Takes `userId`'s sockets (everyone's for null) off `channel` in every process. */
+  evict(channel: string, userId: number | null): Promise<void>;
   /** Registers who may join "private-chat.group.<id>"; nobody until one is set. */
   setCanJoinGroup(check: CanJoinGroup): void;
   canJoinGroup: CanJoinGroup;
@@ -73,6 +84,7 @@ export function createDisabledRealtimeService(): RealtimeService {
     async start() {},
     attach() {},
     async publish() {},
+    async evict() {},
     authorizeChannel() {
       throw new Error('realtime is disabled');
     },
@@ -96,15 +108,10 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
     activityTimeoutSec: settings.activityTimeoutSec,
     pongTimeoutMs: settings.pongTimeoutMs,
   });
-  const deliver = ({
-    channels,
-    event,
-    data,
-  }: {
-    channels: string[];
-    event: string;
-    data: string;
-  }) => protocol.deliver(channels, event, data);
+  const deliver = ({ channels, event, data, evictUserId }: BusMessage) => {
+    if (evictUserId === undefined) return protocol.deliver(channels, event, data);
+    for (const channel of channels) protocol.evict(channel, evictUserId);
+  };
   const bus: RealtimeBus = isPostgresUrl(settings.databaseUrl)
     ? createPostgresBus(settings.databaseUrl, deliver, log)
     : createLocalBus(deliver);
@@ -163,8 +170,16 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
         log?.warn({ err: (err as Error).message, event }, 'realtime: publish failed');
       }
     },
-    authorizeChannel(socketId, channel) {
-      return signChannel(settings.appKey, settings.appSecret, socketId, channel);
+    async evict(channel, userId) {
+      if (!isValidChannelName(channel)) throw new Error('invalid realtime channel name');
+      try {
+        await bus.publish({ channels: [channel], event: '', data: '', evictUserId: userId });
+      } catch (err) {
+        log?.warn({ err: (err as Error).message }, 'realtime: evict failed');
+      }
+    },
+    authorizeChannel(socketId, channel, channelData) {
+      return signChannel(settings.appKey, settings.appSecret, socketId, channel, channelData);
     },
     setCanJoinGroup(check) {
       canJoinGroup = check;
