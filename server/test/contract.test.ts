@@ -23,7 +23,16 @@ let owner: Member; // writes the post, the comment and the message
 let peer: Member; // the other member of the conversation
 let outsider: Member;
 let revoked: string;
-const ids = { post: 0, comment: 0, conv: 0, msg: 0, poll: 0, option: 0, otherOption: 0 };
+const ids = {
+  post: 0,
+  comment: 0,
+  conv: 0,
+  msg: 0,
+  poll: 0,
+  option: 0,
+  otherOption: 0,
+  group: 0,
+};
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
 const fill = (url: string) =>
@@ -181,6 +190,25 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/spotify/search?q=hino' },
   { method: 'GET', url: '/spotify/validate?url=x' },
   { method: 'GET', url: '/spotify/oembed?url=x' },
+  { method: 'GET', url: '/groups' },
+  { method: 'POST', url: '/groups', body: { name: 'Coral', visibility: 'public' }, json: true },
+  { method: 'GET', url: '/groups/{group}' },
+  { method: 'POST', url: '/groups/{group}/join' },
+  { method: 'DELETE', url: '/groups/{group}/leave' },
+  { method: 'DELETE', url: '/groups/{group}' },
+  { method: 'POST', url: '/chat/groups', body: { name: 'Coral', members: [] }, json: true },
+  { method: 'GET', url: '/chat/groups/{group}/messages' },
+  { method: 'POST', url: '/chat/groups/{group}/messages', body: { content: 'oi' }, json: true },
+  { method: 'GET', url: '/chat/groups/{group}/members' },
+  {
+    method: 'POST',
+    url: '/chat/groups/{group}/typing',
+    body: { is_typing: true },
+    json: true,
+  },
+  { method: 'GET', url: '/chat/groups/{group}/typing' },
+  { method: 'POST', url: '/chat/conversations/{conv}/accept' },
+  { method: 'POST', url: '/chat/conversations/{conv}/reject' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -247,6 +275,13 @@ beforeAll(async () => {
     payload: { content: 'Olá' },
   });
   ids.msg = m.json().message.id;
+  const g = await t.app.inject({
+    method: 'POST',
+    url: api('/groups'),
+    headers: bearer(owner.token),
+    payload: { name: 'Grupo da dona', visibility: 'public' },
+  });
+  ids.group = g.json().group.id;
   const [poll] = await t.app.db
     .insert(polls)
     .values({ postId: ids.post, question: 'Qual?' })
@@ -464,6 +499,13 @@ describe('bodies', () => {
     ['POST', '/feed/polls/{poll}/vote', { option_id: true }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: [1] }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: -3 }],
+    ['POST', '/groups', { name: '', visibility: 'public' }],
+    ['POST', '/groups', { name: 'Coral', visibility: 'aberto' }],
+    ['POST', '/groups', { name: 'Coral', visibility: 'public', description: 5 }],
+    ['POST', '/chat/groups', { name: 'Coral', members: 'todos' }],
+    ['POST', '/chat/groups', { name: 'Coral', members: [1e20] }],
+    ['POST', '/chat/groups/{group}/messages', { content: '  ' }],
+    ['POST', '/chat/groups/{group}/typing', { is_typing: 1 }],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -473,6 +515,7 @@ describe('bodies', () => {
     '/feed/saved?page=-1',
     '/feed/posts/{post}/comments?per_page=0',
     '/chat/conversations/{conv}/messages?page=abc',
+    '/chat/groups/{group}/messages?page=0',
     '/chat/users/search?q=a&q=b',
     '/explore?tab=todos',
     `/users/search?q=${'x'.repeat(200)}`,

@@ -1,13 +1,13 @@
-import { inArray, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { absoluteStorageUrl, serializeUserSummary } from '../auth/serialize';
-import { users, type UserRow } from '../auth/schema';
+import type { UserRow } from '../auth/schema';
 import { requireUser } from '../auth/session';
 import { fieldError, forbidden, parseBody, parseParams, parseQuery } from '../http/errors';
 import { text, z } from '../http/validation';
 import { notifyMany } from '../notifications/notify';
 import { bodyId, idParams } from '../posts/validation';
-import { rows } from '../posts/visibility';
+import { notBlocked, rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { groupMembers, groups } from './group-schema';
 import {
@@ -253,15 +253,17 @@ const groupRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(chatGroupBody, request.body);
     const memberIds = [...new Set(body.members)].filter((memberId) => memberId !== user.id);
     if (memberIds.length > 0) {
-      const found = await rows<{ id: string | number; blocked: boolean }>(
+      const found = await rows<{ id: string | number; allowed: boolean }>(
         app.db,
-        sql`SELECT u.id, EXISTS (SELECT 1 FROM blocks b
-              WHERE (b.blocker_id = u.id AND b.blocked_id = ${user.id})
-                 OR (b.blocker_id = ${user.id} AND b.blocked_id = u.id)) AS blocked
-            FROM users u WHERE ${inArray(users.id, memberIds)}`,
+        sql`SELECT u.id, ${notBlocked(user.id, sql`u.id`)} AS allowed
+            FROM users u
+            WHERE u.id IN (${sql.join(
+              memberIds.map((memberId) => sql`${memberId}`),
+              sql`, `,
+            )})`,
       );
       if (found.length !== memberIds.length) throw fieldError('members', 'Membro não encontrado.');
-      if (found.some((r) => r.blocked)) {
+      if (found.some((r) => !r.allowed)) {
         throw fieldError('members', 'Não é possível adicionar um membro bloqueado.');
       }
     }
