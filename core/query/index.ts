@@ -7,7 +7,7 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 import '../network';
 import { dehydrateOptions, QUERY_CACHE_STORAGE_KEY, TWELVE_HOURS, type QueryMeta } from './persist';
 
-export { chatKeys, liveKeys, queryKeys } from './keys';
+export { chatKeys, groupKeys, liveKeys, queryKeys } from './keys';
 export {
   QUERY_CACHE_STORAGE_KEY,
   shouldPersistQuery,

@@ -71,6 +71,7 @@ export default function TabsLayout() {
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
       <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
+      <Tabs.Screen name="groups" options={{ href: null, title: 'Grupos', headerShown: true }} />
     </Tabs>
   );
 }
