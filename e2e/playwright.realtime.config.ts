@@ -12,7 +12,7 @@ process.env.E2E_REALTIME = '1';
 export default harnessConfig({
   serverPort: SERVER_PORT,
   webPort: WEB_PORT,
-  testMatch: 'chat.spec.ts',
+  testMatch: '{chat,groups}.spec.ts',
   workers: 1,
   // The channel service shares the HTTP port.
   serverEnv: { REALTIME_APP_KEY: REALTIME_KEY, REALTIME_PORT: String(SERVER_PORT) },

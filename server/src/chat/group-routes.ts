@@ -121,7 +121,8 @@ async function sendGroupMessage(
   }
   const publicUrl = app.settings.PUBLIC_URL;
   const stored = await app.db.transaction(async (tx) => {
-    // One statement: the message, the group's latest message and the sender's own read mark.
+    // One statement for the message and the sender's own read mark; the others' unread counts
+    // follow from their marks, so nothing is written per member.
     const [message] = await rows<MessageRow>(
       tx,
       sql`WITH msg AS (
@@ -129,10 +130,6 @@ async function sendGroupMessage(
             SELECT ${group.id}, ${sender.id}, 'text', ${content}, ${replyToId}
             FROM group_members WHERE group_id = ${group.id} AND user_id = ${sender.id}
             RETURNING ${messageColumns}),
-          latest AS (
-            UPDATE groups g SET last_message_id = msg.id, last_message_at = msg.created_at
-            FROM msg WHERE g.id = ${group.id}
-              AND (g.last_message_id IS NULL OR g.last_message_id < msg.id)),
           mark AS (
             UPDATE group_members gm SET last_read_message_id = msg.id
             FROM msg WHERE gm.group_id = ${group.id} AND gm.user_id = ${sender.id}
@@ -154,6 +151,12 @@ async function sendGroupMessage(
         sender_avatar: absoluteStorageUrl(sender.avatarUrl, publicUrl),
       },
     });
+    // Last, so concurrent sends to one group wait on its row only for the commit.
+    await tx.execute(
+      sql`UPDATE groups SET last_message_id = ${message.id},
+            last_message_at = ${new Date(message.created_at).toISOString()}::timestamptz
+          WHERE id = ${group.id} AND (last_message_id IS NULL OR last_message_id < ${message.id})`,
+    );
     return message;
   });
   const json = presentMessage(stored, [], publicUrl);
