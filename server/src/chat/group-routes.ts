@@ -121,20 +121,12 @@ async function sendGroupMessage(
   }
   const publicUrl = app.settings.PUBLIC_URL;
   const stored = await app.db.transaction(async (tx) => {
-    // One statement for the message and the sender's own read mark; the others' unread counts
-    // follow from their marks, so nothing is written per member.
     const [message] = await rows<MessageRow>(
       tx,
-      sql`WITH msg AS (
-            INSERT INTO messages (group_id, sender_id, type, content, reply_to_id)
-            SELECT ${group.id}, ${sender.id}, 'text', ${content}, ${replyToId}
-            FROM group_members WHERE group_id = ${group.id} AND user_id = ${sender.id}
-            RETURNING ${messageColumns}),
-          mark AS (
-            UPDATE group_members gm SET last_read_message_id = msg.id
-            FROM msg WHERE gm.group_id = ${group.id} AND gm.user_id = ${sender.id}
-              AND gm.last_read_message_id < msg.id)
-          SELECT * FROM msg`,
+      sql`INSERT INTO messages (group_id, sender_id, type, content, reply_to_id)
+          SELECT ${group.id}, ${sender.id}, 'text', ${content}, ${replyToId}
+          FROM group_members WHERE group_id = ${group.id} AND user_id = ${sender.id}
+          RETURNING ${messageColumns}`,
     );
     // The member left between the check and the insert.
     if (!message) throw forbidden('Você não participa deste grupo.');
@@ -151,11 +143,18 @@ async function sendGroupMessage(
         sender_avatar: absoluteStorageUrl(sender.avatarUrl, publicUrl),
       },
     });
-    // Last, so concurrent sends to one group wait on its row only for the commit.
+    // One statement for the counters: the others' unread counts follow from their own marks,
+    // so only the sender's mark moves, with the group's latest message. It comes last, so that
+    // concurrent sends wait on these rows only for the commit.
+    const createdAt = new Date(message.created_at).toISOString();
     await tx.execute(
-      sql`UPDATE groups SET last_message_id = ${message.id},
-            last_message_at = ${new Date(message.created_at).toISOString()}::timestamptz
-          WHERE id = ${group.id} AND (last_message_id IS NULL OR last_message_id < ${message.id})`,
+      sql`WITH latest AS (
+            UPDATE groups SET last_message_id = ${message.id},
+              last_message_at = ${createdAt}::timestamptz
+            WHERE id = ${group.id} AND (last_message_id IS NULL OR last_message_id < ${message.id}))
+          UPDATE group_members SET last_read_message_id = ${message.id}
+          WHERE group_id = ${group.id} AND user_id = ${sender.id}
+            AND last_read_message_id < ${message.id}`,
     );
     return message;
   });
