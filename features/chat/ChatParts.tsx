@@ -11,7 +11,16 @@ import {
 
 import { getErrorMessage } from '@/core/api';
 import { REACTIONS } from '@/features/feed/reactions';
-import { Avatar, colors, fonts, formatRelativeTime, Text, toastError } from '@/ui';
+import {
+  Avatar,
+  colors,
+  fonts,
+  formatRelativeTime,
+  Text,
+  toastError,
+  useThemeMode,
+  type Palette,
+} from '@/ui';
 
 import type { ChatMessage } from './types';
 
@@ -36,15 +45,18 @@ export function MessageBubble({
   onChoose,
   sender,
   maxWidth = '78%',
+  palette = colors,
 }: {
   message: ChatMessage;
   own: boolean;
   onChoose: (id: number) => void;
+  palette?: Palette;
   /** Group chats name the sender above others' bubbles; private chats show a picture beside. */
   sender?: SenderLine;
   maxWidth?: DimensionValue;
 }) {
   const reactions = message.reactions ?? [];
+  const otherLook = { backgroundColor: palette.white, borderColor: palette.border };
   const bubble = (
     <Pressable
       testID={`message-${message.id}`}
@@ -52,18 +64,20 @@ export function MessageBubble({
       style={({ pressed }) => [
         styles.bubble,
         { maxWidth: sender && !own ? '100%' : maxWidth },
-        own ? styles.ownBubble : styles.otherBubble,
+        own ? styles.ownBubble : [styles.otherBubble, otherLook],
         { opacity: pressed ? 0.85 : 1 },
       ]}
     >
-      <Text style={own ? styles.ownText : styles.otherText}>{message.content}</Text>
-      <Text style={[styles.time, own ? styles.ownTime : styles.otherTime]}>
+      <Text style={own ? styles.ownText : [styles.otherText, { color: palette.charcoal }]}>
+        {message.content}
+      </Text>
+      <Text style={[styles.time, own ? styles.ownTime : { color: palette.warmGray }]}>
         {formatRelativeTime(message.created_at)}
       </Text>
       {reactions.length > 0 ? (
         <View style={styles.chips}>
           {reactions.map((reaction) => (
-            <View key={reaction.id} style={styles.chip}>
+            <View key={reaction.id} style={[styles.chip, { backgroundColor: palette.stone }]}>
               <Text style={styles.chipText}>{reaction.emoji}</Text>
             </View>
           ))}
@@ -77,7 +91,7 @@ export function MessageBubble({
       <View style={[styles.senderColumn, { maxWidth }]}>
         <View style={styles.senderLine}>
           <Avatar uri={sender.avatar || undefined} size={28} />
-          <Text variant="caption" color={colors.warmGray} numberOfLines={1}>
+          <Text variant="caption" color={palette.warmGray} numberOfLines={1}>
             {sender.name}
           </Text>
         </View>
@@ -96,12 +110,20 @@ export function MessageBubble({
 export function ReactionBar({
   onReact,
   onClose,
+  palette = colors,
 }: {
   onReact: (emoji: string) => void;
   onClose: () => void;
+  palette?: Palette;
 }) {
   return (
-    <View style={styles.reactionBar} testID="reaction-bar">
+    <View
+      style={[
+        styles.reactionBar,
+        { backgroundColor: palette.white, borderTopColor: palette.borderSoft },
+      ]}
+      testID="reaction-bar"
+    >
       {REACTIONS.map((reaction) => (
         <Pressable
           key={reaction.type}
@@ -119,7 +141,7 @@ export function ReactionBar({
         onPress={onClose}
         style={styles.reactionButton}
       >
-        <Ionicons name="close" size={22} color={colors.warmGray} />
+        <Ionicons name="close" size={22} color={palette.warmGray} />
       </Pressable>
     </View>
   );
@@ -134,9 +156,11 @@ type SendCallbacks = { onError: (error: unknown) => void; onSettled: () => void 
 export function Composer({
   send,
   pending,
+  palette = colors,
 }: {
   send: (content: string, callbacks: SendCallbacks) => void;
   pending: boolean;
+  palette?: Palette;
 }) {
   const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_COMPOSER_HEIGHT);
@@ -160,12 +184,17 @@ export function Composer({
   };
 
   return (
-    <View style={styles.composer}>
+    <View
+      style={[
+        styles.composer,
+        { backgroundColor: palette.white, borderTopColor: palette.borderSoft },
+      ]}
+    >
       <TextInput
         value={text}
         onChangeText={setText}
         placeholder="Mensagem..."
-        placeholderTextColor={colors.warmGray}
+        placeholderTextColor={palette.warmGray}
         multiline
         maxLength={MAX_MESSAGE_LENGTH}
         onContentSizeChange={(event) =>
@@ -176,7 +205,15 @@ export function Composer({
             ),
           )
         }
-        style={[styles.input, { height }]}
+        style={[
+          styles.input,
+          {
+            height,
+            backgroundColor: palette.mist,
+            borderColor: palette.border,
+            color: palette.charcoal,
+          },
+        ]}
       />
       <Pressable
         accessibilityRole="button"
@@ -216,9 +253,12 @@ export function ChatThread({
   pending: boolean;
 }) {
   const [chosen, setChosen] = useState<number | null>(null);
+  // Read once here and handed down: every bubble asking for it would read the stored mode.
+  const { colors: palette } = useThemeMode();
+  const fill = [styles.fill, { backgroundColor: palette.parchment }];
   return (
-    <View style={styles.fill}>
-      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+    <View style={fill}>
+      <ScrollView style={fill} contentContainerStyle={styles.content}>
         {intro}
         {messages.map((message) => (
           <MessageBubble
@@ -228,6 +268,7 @@ export function ChatThread({
             onChoose={setChosen}
             sender={senderOf?.(message)}
             maxWidth={maxWidth}
+            palette={palette}
           />
         ))}
       </ScrollView>
@@ -238,9 +279,10 @@ export function ChatThread({
             setChosen(null);
           }}
           onClose={() => setChosen(null)}
+          palette={palette}
         />
       ) : null}
-      <Composer send={send} pending={pending} />
+      <Composer send={send} pending={pending} palette={palette} />
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
-import { Card, Loading, Text } from '@/ui';
+import { Card, Loading, Text, useThemeMode } from '@/ui';
 
 import { ChatThread } from './ChatParts';
 import { useChatMessages, useMarkAsRead, useReactToMessage, useSendMessage } from './hooks';
@@ -13,6 +13,7 @@ export function ChatWindowScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
   const memberId = useAuthStore((state) => state.user?.id);
+  const { colors: palette } = useThemeMode();
   const { data: page, isLoading } = useChatMessages(id, 'private');
   const send = useSendMessage(id, 'private');
   const markRead = useMarkAsRead(id, 'private');
@@ -34,9 +35,11 @@ export function ChatWindowScreen() {
   return (
     <ChatThread
       intro={
-        <Card elevated style={styles.intro}>
-          <Text variant="heading">Conversa em andamento</Text>
-          <Text variant="caption">
+        <Card elevated style={[styles.intro, { backgroundColor: palette.white }]}>
+          <Text variant="heading" color={palette.charcoal}>
+            Conversa em andamento
+          </Text>
+          <Text variant="caption" color={palette.warmGray}>
             Responda com cuidado, encoraje e mantenha a comunhão clara em cada mensagem.
           </Text>
         </Card>

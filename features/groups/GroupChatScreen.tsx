@@ -11,7 +11,7 @@ import {
   useReactToMessage,
   useSendMessage,
 } from '@/features/chat/hooks';
-import { Card, colors, Loading, Text } from '@/ui';
+import { Card, Loading, Text, useThemeMode } from '@/ui';
 
 import { membersLabel, senderLine } from './labels';
 
@@ -20,6 +20,7 @@ export function GroupChatScreen() {
   const id = Number(params.id);
   const router = useRouter();
   const memberId = useAuthStore((state) => state.user?.id);
+  const { colors: palette } = useThemeMode();
   const { data: page, isLoading } = useChatMessages(id, 'group');
   const { data: members } = useGroupMembers(id);
   const send = useSendMessage(id, 'group');
@@ -43,9 +44,11 @@ export function GroupChatScreen() {
   return (
     <ChatThread
       intro={
-        <Card elevated style={styles.intro}>
-          <Text variant="heading">Chat do grupo</Text>
-          <Text variant="caption">
+        <Card elevated style={[styles.intro, { backgroundColor: palette.white }]}>
+          <Text variant="heading" color={palette.charcoal}>
+            Chat do grupo
+          </Text>
+          <Text variant="caption" color={palette.warmGray}>
             Converse com os membros, compartilhe orações e caminhe juntos.
           </Text>
           <Pressable
@@ -53,7 +56,7 @@ export function GroupChatScreen() {
             onPress={() => router.push(`/group-info/${id}`)}
             style={styles.membersLink}
           >
-            <Text variant="label" color={colors.scarlet}>
+            <Text variant="label" color={palette.scarlet}>
               {membersLabel(members?.length ?? 0)}
             </Text>
           </Pressable>
