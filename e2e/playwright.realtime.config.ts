@@ -12,7 +12,7 @@ process.env.E2E_REALTIME = '1';
 export default harnessConfig({
   serverPort: SERVER_PORT,
   webPort: WEB_PORT,
-  testMatch: ['chat.spec.ts', 'live.spec.ts', 'notifications.spec.ts'],
+  testMatch: ['chat.spec.ts', 'groups.spec.ts', 'live.spec.ts', 'notifications.spec.ts'],
   workers: 1,
   // The channel service shares the HTTP port.
   serverEnv: {

@@ -111,6 +111,10 @@ export default function RootLayout() {
                   <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
                   <Stack.Screen name="chat/[id]" options={shownHeader('Conversa', colors.white)} />
                   <Stack.Screen
+                    name="group-chat/[id]"
+                    options={shownHeader('Grupo', colors.white)}
+                  />
+                  <Stack.Screen
                     name="post/[id]"
                     options={shownHeader('Publicação', colors.parchment)}
                   />

@@ -7,7 +7,7 @@ import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-cl
 import '../network';
 import { dehydrateOptions, QUERY_CACHE_STORAGE_KEY, TWELVE_HOURS, type QueryMeta } from './persist';
 
-export { bibleKeys, chatKeys, liveKeys, newsKeys, queryKeys } from './keys';
+export { bibleKeys, chatKeys, groupKeys, liveKeys, newsKeys, queryKeys } from './keys';
 export {
   QUERY_CACHE_STORAGE_KEY,
   shouldPersistQuery,

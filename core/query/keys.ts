@@ -19,6 +19,11 @@ export const chatKeys = {
   users: (query: string) => ['chat', 'users', query] as const,
 };
 
+export const groupKeys = {
+  all: ['groups'] as const,
+  detail: (id: Id) => ['groups', id] as const,
+};
+
 export const liveKeys = {
   all: ['live'] as const,
   account: () => ['live', 'account'] as const,

@@ -83,6 +83,7 @@ export default function TabsLayout() {
         name="notifications"
         options={{ href: null, title: 'Notificações', headerShown: false }}
       />
+      <Tabs.Screen name="groups" options={{ href: null, title: 'Grupos', headerShown: true }} />
     </Tabs>
   );
 }

@@ -42,6 +42,8 @@ import bibleRoutes from './bible/routes';
 import newsRoutes from './news/routes';
 import liveRoutes from './live/routes';
 import notificationRoutes from './notifications/routes';
+import groupRoutes from './chat/group-routes';
+import messageRequestRoutes from './chat/message-requests';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -61,6 +63,8 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   newsRoutes,
   liveRoutes,
   notificationRoutes,
+  groupRoutes,
+  messageRequestRoutes,
 ];
 // ---- end of route modules ----
 

@@ -37,6 +37,7 @@ const ids = {
   chapter: 1,
   verse: 1,
   live: 0,
+  group: 0,
 };
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
@@ -248,6 +249,25 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'POST', url: '/notifications/00000000-0000-4000-8000-000000000000/read' },
   { method: 'GET', url: '/notifications/preferences' },
   { method: 'PUT', url: '/notifications/preferences', body: { preferences: [] }, json: true },
+  { method: 'GET', url: '/groups' },
+  { method: 'POST', url: '/groups', body: { name: 'Coral', visibility: 'public' }, json: true },
+  { method: 'GET', url: '/groups/{group}' },
+  { method: 'POST', url: '/groups/{group}/join' },
+  { method: 'DELETE', url: '/groups/{group}/leave' },
+  { method: 'DELETE', url: '/groups/{group}' },
+  { method: 'POST', url: '/chat/groups', body: { name: 'Coral', members: [] }, json: true },
+  { method: 'GET', url: '/chat/groups/{group}/messages' },
+  { method: 'POST', url: '/chat/groups/{group}/messages', body: { content: 'oi' }, json: true },
+  { method: 'GET', url: '/chat/groups/{group}/members' },
+  {
+    method: 'POST',
+    url: '/chat/groups/{group}/typing',
+    body: { is_typing: true },
+    json: true,
+  },
+  { method: 'GET', url: '/chat/groups/{group}/typing' },
+  { method: 'POST', url: '/chat/conversations/{conv}/accept' },
+  { method: 'POST', url: '/chat/conversations/{conv}/reject' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -315,6 +335,13 @@ beforeAll(async () => {
     payload: { content: 'Olá' },
   });
   ids.msg = m.json().message.id;
+  const g = await t.app.inject({
+    method: 'POST',
+    url: api('/groups'),
+    headers: bearer(owner.token),
+    payload: { name: 'Grupo da dona', visibility: 'public' },
+  });
+  ids.group = g.json().group.id;
   const [poll] = await t.app.db
     .insert(polls)
     .values({ postId: ids.post, question: 'Qual?' })
@@ -557,6 +584,13 @@ describe('bodies', () => {
       '/notifications/preferences',
       { preferences: [{ category: 'messages', channel: 'email', enabled: 1 }] },
     ],
+    ['POST', '/groups', { name: '', visibility: 'public' }],
+    ['POST', '/groups', { name: 'Coral', visibility: 'aberto' }],
+    ['POST', '/groups', { name: 'Coral', visibility: 'public', description: 5 }],
+    ['POST', '/chat/groups', { name: 'Coral', members: 'todos' }],
+    ['POST', '/chat/groups', { name: 'Coral', members: [1e20] }],
+    ['POST', '/chat/groups/{group}/messages', { content: '  ' }],
+    ['POST', '/chat/groups/{group}/typing', { is_typing: 1 }],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -566,6 +600,7 @@ describe('bodies', () => {
     '/feed/saved?page=-1',
     '/feed/posts/{post}/comments?per_page=0',
     '/chat/conversations/{conv}/messages?page=abc',
+    '/chat/groups/{group}/messages?page=0',
     '/chat/users/search?q=a&q=b',
     '/explore?tab=todos',
     `/users/search?q=${'x'.repeat(200)}`,

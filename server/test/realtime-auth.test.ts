@@ -46,9 +46,14 @@ describe('POST /broadcasting/auth', () => {
   ])('signs %s', async (_label, channel) => {
     const res = await askAuth(ana.token, SOCKET, channel());
     expect(res.statusCode).toBe(200);
-    // The protocol's formula: "<key>:" and the hex HMAC-SHA256 of "<socket_id>:<channel>".
-    const expected = createHmac('sha256', SECRET).update(`${SOCKET}:${channel()}`).digest('hex');
-    expect(res.json().auth).toBe(`${KEY}:${expected}`);
+    // The protocol's formula: "<key>:" and the hex HMAC-SHA256 of "<socket_id>:<channel>", with
+    // ":<channel_data>" after it when a group subscription names its member.
+    const { auth, channel_data: channelData } = res.json();
+    const signed = `${SOCKET}:${channel()}${channelData === undefined ? '' : `:${channelData}`}`;
+    const expected = createHmac('sha256', SECRET).update(signed).digest('hex');
+    expect(auth).toBe(`${KEY}:${expected}`);
+    if (channelData !== undefined)
+      expect(JSON.parse(channelData)).toEqual({ user_id: ana.user.id });
   });
 
   it('takes JSON bodies too', async () => {
@@ -71,7 +76,7 @@ describe('POST /broadcasting/auth', () => {
     expect(res.json().auth).toBeUndefined();
   });
 
-  it('denies group channels while no group check is registered', async () => {
+  it('denies the channel of a group that does not exist', async () => {
     const other = await makeTestApp({
       REALTIME_APP_KEY: KEY,
       REALTIME_APP_SECRET: SECRET,

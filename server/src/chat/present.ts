@@ -45,3 +45,12 @@ export function presentMessage(row: MessageRow, reactions: ReactionRow[], public
 }
 
 export type MessageJson = ReturnType<typeof presentMessage>;
+
+/** An inbox entry, private or group. */
+export interface ConversationJson {
+  id: number;
+  type: 'private' | 'group';
+  last_message: string;
+  last_message_at: string | null;
+  unread_count: number;
+}

@@ -20,7 +20,12 @@ import { text, z } from '../http/validation';
 import { idParams } from '../posts/validation';
 import { notBlocked, rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
-import { presentConversation, presentMessage, type MessageJson } from './present';
+import {
+  presentConversation,
+  presentMessage,
+  type ConversationJson,
+  type MessageJson,
+} from './present';
 import { CHAT_REACTION_EMOJIS } from './reactions';
 import { conversations, messageReactions, messages } from './schema';
 import {
@@ -38,6 +43,14 @@ import {
 } from './store';
 import { MAX_VOICE_BYTES, detectAudio } from './voice';
 import { typingState } from './typing';
+import {
+  groupInbox,
+  groupUnreadTotal,
+  memberAccess,
+  mergeInbox,
+  refreshGroupLastMessage,
+} from './group-store';
+import { checkRefusal } from './message-requests';
 import { likeEscape } from '../search/routes';
 import { actorFields, notify } from '../notifications/notify';
 
@@ -46,7 +59,7 @@ export const MAX_MESSAGE_LENGTH = 2000;
 const BLOCKED_BY_RECIPIENT = 'Você não pode enviar mensagens para este membro.';
 const BLOCKED_BY_SENDER = 'Você bloqueou este membro. Desbloqueie para conversar.';
 
-const pageQuery = z.object({
+export const pageQuery = z.object({
   page: z
     .string()
     .regex(/^[1-9][0-9]{0,5}$/, 'Página inválida.')
@@ -57,7 +70,7 @@ const pageQuery = z.object({
 const positiveId = (message: string) =>
   z.number({ error: message }).int(message).positive(message).max(Number.MAX_SAFE_INTEGER, message);
 
-const sendBody = z.object({
+export const sendBody = z.object({
   content: text('A mensagem não pode estar vazia.')
     .transform((v) => v.trim())
     .pipe(
@@ -76,7 +89,7 @@ const reactBody = z.object({
     message: 'Reação inválida.',
   }),
 });
-const typingBody = z.object({
+export const typingBody = z.object({
   is_typing: z.boolean({ error: 'Informe se está digitando.' }),
 });
 const searchQuery = z.object({
@@ -99,16 +112,21 @@ async function assertMayWrite(db: DbOrTx, senderId: number, recipientId: number)
 async function loadMessage(db: DbOrTx, id: number): Promise<MessageRow | undefined> {
   const [row] = await rows<MessageRow>(
     db,
-    sql`SELECT id, conversation_id, sender_id, type, content, reply_to_id, voice_path, created_at
+    sql`SELECT id, conversation_id, group_id, sender_id, type, content, reply_to_id, voice_path,
+          created_at
         FROM messages WHERE id = ${id} AND deleted_at IS NULL`,
   );
   return row;
 }
 
-/** A visible message and the viewer's view of its conversation. */
+/** A message the viewer may see: in a conversation of theirs or a group they belong to. */
 async function messageFor(app: FastifyInstance, messageId: number, userId: number) {
   const row = await loadMessage(app.db, messageId);
   if (!row) throw notFound(MESSAGE_NOT_FOUND);
+  if (row.group_id) {
+    await memberAccess(app.db, Number(row.group_id), userId);
+    return { row, conversation: null };
+  }
   const conversation = await conversationFor(app.db, Number(row.conversation_id), userId);
   if (Number(row.id) <= conversation.clearedId) throw notFound(MESSAGE_NOT_FOUND);
   return { row, conversation };
@@ -161,7 +179,7 @@ async function storeAndPublish(
   const json = presentMessage(
     {
       id: stored.id,
-      conversation_id: stored.conversationId,
+      conversation_id: conversation.id,
       sender_id: stored.senderId,
       type: stored.type,
       content: stored.content,
@@ -223,12 +241,18 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
   app.get('/chat/conversations', auth, async (request) => {
     const user = requireUser(request);
     const list = await inbox(app.db, user.id);
-    return { conversations: list.map((row) => presentConversation(row, publicUrl)) };
+    const groupList = await groupInbox(app.db, user.id, publicUrl);
+    const privateList = list.map((row) => presentConversation(row, publicUrl));
+    return { conversations: mergeInbox<ConversationJson>(privateList, groupList) };
   });
 
   app.get('/chat/unread-count', auth, async (request) => {
     const user = requireUser(request);
-    return { count: await unreadTotal(app.db, user.id) };
+    const [own, inGroups] = await Promise.all([
+      unreadTotal(app.db, user.id),
+      groupUnreadTotal(app.db, user.id),
+    ]);
+    return { count: own + inGroups };
   });
 
   app.post('/chat/conversations/start', auth, async (request) => {
@@ -312,6 +336,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const conversation = await conversationFor(app.db, id, user.id);
     const body = parseBody(sendBody, request.body);
     await assertMayWrite(app.db, user.id, conversation.otherId);
+    await checkRefusal(app.db, conversation.id, user.id);
     const message = await storeAndPublish(app, user, conversation, {
       type: 'text',
       content: body.content,
@@ -327,6 +352,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const { id } = parseParams(idParams, request.params);
     const conversation = await conversationFor(app.db, id, user.id);
     await assertMayWrite(app.db, user.id, conversation.otherId);
+    await checkRefusal(app.db, conversation.id, user.id);
     const bytes = await readVoicePart(request);
     const audio = detectAudio(bytes);
     if (!audio) throw fieldError('voice', 'O arquivo enviado não é um áudio.');
@@ -385,7 +411,8 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const { id } = parseParams(idParams, request.params);
     const { emoji } = parseBody(reactBody, request.body);
     const { conversation } = await messageFor(app, id, user.id);
-    await assertMayWrite(app.db, user.id, conversation.otherId);
+    // Between a blocked pair nothing is written; a group's own rules were checked above.
+    if (conversation) await assertMayWrite(app.db, user.id, conversation.otherId);
     // One reaction per member: the same emoji again takes it back, another one replaces it.
     const [existing] = await app.db
       .select()
@@ -416,7 +443,8 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
       .update(messages)
       .set({ deletedAt: sql`now()`, content: '' })
       .where(eq(messages.id, id));
-    await refreshLastMessage(app.db, Number(row.conversation_id));
+    if (row.group_id) await refreshGroupLastMessage(app.db, Number(row.group_id));
+    else await refreshLastMessage(app.db, Number(row.conversation_id));
     if (row.voice_path) {
       await fs.rm(path.join(app.settings.STORAGE_DIR, row.voice_path), { force: true });
     }

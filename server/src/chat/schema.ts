@@ -30,6 +30,7 @@ export const conversations = pgTable(
     userTwoHidden: boolean('user_two_hidden').notNull().default(false),
     lastMessageId: bigint('last_message_id', { mode: 'number' }),
     lastMessageAt: ts('last_message_at'),
+    rejectedBy: bigint('rejected_by', { mode: 'number' }),
     createdAt: ts('created_at').notNull().defaultNow(),
   },
   (t) => [
@@ -42,9 +43,12 @@ export const messages = pgTable(
   'messages',
   {
     id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
-    conversationId: bigint('conversation_id', { mode: 'number' })
-      .notNull()
-      .references(() => conversations.id, { onDelete: 'cascade' }),
+    // One of the two: a private conversation or a group.
+    conversationId: bigint('conversation_id', { mode: 'number' }).references(
+      () => conversations.id,
+      { onDelete: 'cascade' },
+    ),
+    groupId: bigint('group_id', { mode: 'number' }),
     senderId: userRef('sender_id'),
     type: varchar('type', { length: 10 }).notNull().default('text'),
     content: text('content').notNull().default(''),

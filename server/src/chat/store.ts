@@ -132,6 +132,7 @@ export async function unreadTotal(db: DbOrTx, userId: number): Promise<number> {
 export interface MessageRow {
   id: string | number;
   conversation_id: string | number;
+  group_id?: string | number | null;
   sender_id: string | number;
   type: string;
   content: string;

@@ -2,7 +2,7 @@
 export const TYPING_TTL_MS = 6000;
 
 /** Who is typing where, kept in this process only: a short-lived hint, not data. */
-class TypingState {
+export class TypingState {
   private readonly until = new Map<string, number>();
 
   set(conversationId: number, userId: number, typing: boolean, now = Date.now()) {

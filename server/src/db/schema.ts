@@ -9,3 +9,4 @@ export * from '../stories/schema';
 export * from '../bible/schema';
 export * from '../news/schema';
 export * from '../live/schema';
+export * from '../chat/group-schema';

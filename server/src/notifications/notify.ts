@@ -1,4 +1,4 @@
-import { sql } from 'drizzle-orm';
+import { sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { absoluteStorageUrl } from '../auth/serialize';
 import type { UserRow } from '../auth/schema';
@@ -90,4 +90,66 @@ export async function notify(
   );
   if (result?.queued != null) notificationDispatcher(app).expect(Number(result.queued));
   return result?.id ?? null;
+}
+
+/** The same event for many members at once: `recipients` is a query of one `user_id` column. */
+export interface BulkNotificationEvent {
+  recipients: SQL;
+  actorId: number | null;
+  type: string;
+  data: Record<string, unknown>;
+}
+
+/**
+ * `notify` for a whole audience in one INSERT … SELECT, with the same rules: the actor and
+ * members on either side of a block with the actor get nothing. Returns how many were recorded.
+ */
+export async function notifyMany(
+  app: FastifyInstance,
+  tx: DbOrTx,
+  event: BulkNotificationEvent,
+): Promise<number> {
+  const { recipients, actorId, type } = event;
+  const data = { ...event.data, type, message: messageOf(type, event.data) };
+  const json = JSON.stringify(data);
+  const guard =
+    actorId === null
+      ? sql`TRUE`
+      : sql`r.user_id <> ${actorId} AND ${notBlocked(sql`r.user_id`, sql`${actorId}::bigint`)}`;
+  const category = categoryOf(type) ?? '';
+  const publish = app.realtime.enabled;
+  const push = app.settings.EXPO_ACCESS_TOKEN !== '';
+  // The rules of `notify`, for a whole set of members in one statement.
+  const [result] = await rows<{ created: number; queued: number; last: number | null }>(
+    tx,
+    sql`WITH r AS (
+          SELECT DISTINCT r.user_id FROM (${recipients}) r WHERE ${guard}
+        ),
+        due AS (
+          SELECT r.user_id,
+                 coalesce(bool_and(p.enabled) FILTER (WHERE p.channel = 'database'), TRUE) AS list,
+                 coalesce(bool_and(p.enabled) FILTER (WHERE p.channel = 'email'), TRUE) AS mail,
+                 coalesce(bool_and(p.enabled) FILTER (WHERE p.channel = 'push'), TRUE) AND ${push} AS push
+          FROM r LEFT JOIN notification_preferences p
+            ON p.user_id = r.user_id AND p.category = ${category}
+          GROUP BY r.user_id
+        ),
+        created AS (
+          INSERT INTO notifications (user_id, actor_id, type, data)
+          SELECT user_id, ${actorId}::bigint, ${type}, ${json}::jsonb FROM due WHERE list
+          RETURNING id, user_id
+        ),
+        queued AS (
+          INSERT INTO notification_outbox (user_id, notification_id, type, data, publish, mail, push)
+          SELECT d.user_id, c.id, ${type}, ${json}::jsonb, d.list AND ${publish}, d.mail, d.push
+          FROM due d LEFT JOIN created c ON c.user_id = d.user_id
+          WHERE (d.list AND ${publish}) OR d.mail OR d.push
+          RETURNING id
+        )
+        SELECT (SELECT count(*)::int FROM created) AS created,
+               (SELECT count(*)::int FROM queued) AS queued,
+               (SELECT max(id) FROM queued) AS last`,
+  );
+  if (result?.last != null) notificationDispatcher(app).expect(Number(result.last));
+  return Number(result?.created ?? 0);
 }

@@ -8,7 +8,7 @@ export async function rows<T>(db: DbOrTx, query: SQL): Promise<T[]> {
 }
 
 /** Neither member blocked the other. `author` is an SQL expression for the other member's id. */
-export function notBlocked(viewerId: number, author: SQL): SQL {
+export function notBlocked(viewerId: number | SQL, author: SQL): SQL {
   return sql`NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${viewerId} AND b.blocked_id = ${author})
     AND NOT EXISTS (SELECT 1 FROM blocks b WHERE b.blocker_id = ${author} AND b.blocked_id = ${viewerId})`;
 }

@@ -6,7 +6,9 @@ export type EventMessage = { channels: string[]; event: string; data: string };
 /** A session authorised a socket's private subscriptions; or sessions ended. */
 export type ControlMessage =
   | { control: 'grant'; socketId: string; session: number }
-  | { control: 'end-sessions'; sessions: number[] };
+  | { control: 'end-sessions'; sessions: number[] }
+  /** Takes a member's sockets (everyone's for null) off the channels. */
+  | { control: 'evict'; channels: string[]; userId: number | null };
 export type BusMessage = EventMessage | ControlMessage;
 export type BusHandler = (message: BusMessage) => void;
 type Logger = { warn(obj: object, msg?: string): void };

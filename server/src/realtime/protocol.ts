@@ -28,6 +28,8 @@ type Client = {
   ws: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** The member each channel was signed for, when its auth carried one. */
+  memberOf: Map<string, number>;
   lastActivity: number;
   pingSentAt: number;
   /** Sessions (access-token ids) that authorised this socket's private subscriptions. */
@@ -130,6 +132,21 @@ export class PusherProtocolServer {
     }
   }
 
+  /**
+   * Takes `userId`'s sockets (every socket for null) off `channel`: a member who left a group
+   * hears nothing more on it.
+   */
+  evict(channel: string, userId: number | null): void {
+    const members = this.subscribers.get(channel);
+    if (!members) return;
+    for (const client of [...members]) {
+      if (userId !== null && client.memberOf.get(channel) !== userId) continue;
+      client.channels.delete(channel);
+      client.memberOf.delete(channel);
+      this.leave(client, channel);
+    }
+  }
+
   close(): void {
     clearInterval(this.sweepTimer);
     for (const client of this.clients) client.ws.terminate();
@@ -156,6 +173,7 @@ export class PusherProtocolServer {
       ws,
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       channels: new Set(),
+      memberOf: new Map(),
       lastActivity: Date.now(),
       pingSentAt: 0,
       sessions: new Set(),
@@ -216,16 +234,23 @@ export class PusherProtocolServer {
   }
 
   private subscribe(client: Client, data: unknown): void {
-    const { channel, auth } = (data ?? {}) as { channel?: unknown; auth?: unknown };
+    const { channel, auth, channel_data } = (data ?? {}) as {
+      channel?: unknown;
+      auth?: unknown;
+      channel_data?: unknown;
+    };
+    const channelData = typeof channel_data === 'string' ? channel_data : undefined;
     if (!isValidChannelName(channel)) return this.sendError(client, null, 'Invalid channel name');
     if (channel.startsWith('presence-') || channel.startsWith('private-encrypted-')) {
       return this.sendError(client, 4009, 'Connection is unauthorized');
     }
     if (isPrivateChannel(channel)) {
       const { appKey, appSecret } = this.options;
-      if (!verifyChannelAuth(appKey, appSecret, client.socketId, channel, auth)) {
+      if (!verifyChannelAuth(appKey, appSecret, client.socketId, channel, auth, channelData)) {
         return this.sendError(client, 4009, 'Connection is unauthorized');
       }
+      const userId = signedMember(channelData);
+      if (userId !== null) client.memberOf.set(channel, userId);
     }
     if (!client.channels.has(channel)) {
       if (client.channels.size >= this.maxChannels) {
@@ -245,6 +270,7 @@ export class PusherProtocolServer {
   private unsubscribe(client: Client, data: unknown): void {
     const { channel } = (data ?? {}) as { channel?: unknown };
     if (typeof channel !== 'string' || !client.channels.delete(channel)) return;
+    client.memberOf.delete(channel);
     this.leave(client, channel);
   }
 
@@ -289,6 +315,14 @@ function isFrame(value: unknown): value is IncomingFrame {
     value !== null &&
     typeof (value as IncomingFrame).event === 'string'
   );
+}
+
+/** The `user_id` of signed channel data, or null. */
+function signedMember(channelData: string | undefined): number | null {
+  if (channelData === undefined) return null;
+  const parsed = safeParse(channelData) as { user_id?: unknown } | undefined;
+  const id = parsed?.user_id;
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
 }
 
 function safeParse(text: string): unknown {

@@ -31,7 +31,15 @@ export const realtimeRoutes: FastifyPluginAsync = async (app) => {
     const { socket_id: socketId, channel_name: channel } = parseBody(authBody, request.body);
     if (!(await mayJoin(app, user.id, channel))) throw forbidden(CHANNEL_FORBIDDEN);
     await app.realtime.grantSession(socketId, request.tokenId!);
-    return { auth: app.realtime.authorizeChannel(socketId, channel) };
+    if (privateChannelTarget(channel)?.kind !== 'group') {
+      return { auth: app.realtime.authorizeChannel(socketId, channel) };
+    }
+    // A group subscription names its member, so leaving the group can take the socket off.
+    const channelData = JSON.stringify({ user_id: user.id });
+    return {
+      auth: app.realtime.authorizeChannel(socketId, channel, channelData),
+      channel_data: channelData,
+    };
   });
 };
 

@@ -44,12 +44,17 @@ export interface RealtimeService {
    * bad names or an oversized event; a failed fan-out is logged, not thrown.
    */
   publish(channels: string[], event: string, data: unknown): Promise<void>;
-  /** The auth string a client presents to subscribe `channel` on `socketId`. */
-  authorizeChannel(socketId: string, channel: string): string;
+  /**
+   * The auth string a client presents to subscribe `channel` on `socketId`; with channel data
+   * the subscription also records the member it was signed for.
+   */
+  authorizeChannel(socketId: string, channel: string, channelData?: string): string;
   /** Remembers that a session (access-token id) authorised the socket's private subscriptions. */
   grantSession(socketId: string, session: number): Promise<void>;
   /** Closes, in every process, the sockets whose subscriptions these sessions authorised. */
   endSessions(sessions: number[]): Promise<void>;
+  /** Takes `userId`'s sockets (everyone's for null) off `channel` in every process. */
+  evict(channel: string, userId: number | null): Promise<void>;
   /** Registers who may join "private-chat.group.<id>"; nobody until one is set. */
   setCanJoinGroup(check: CanJoinGroup): void;
   canJoinGroup: CanJoinGroup;
@@ -96,6 +101,7 @@ export function createDisabledRealtimeService(): RealtimeService {
     async start() {},
     attach() {},
     async publish() {},
+    async evict() {},
     authorizeChannel() {
       throw new Error('realtime is disabled');
     },
@@ -126,7 +132,9 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
   const deliver = (message: BusMessage) => {
     if (!('control' in message)) protocol.deliver(message.channels, message.event, message.data);
     else if (message.control === 'grant') protocol.grant(message.socketId, message.session);
-    else protocol.endSessions(message.sessions);
+    else if (message.control === 'evict') {
+      for (const channel of message.channels) protocol.evict(channel, message.userId);
+    } else protocol.endSessions(message.sessions);
   };
   const bus: RealtimeBus = isPostgresUrl(settings.databaseUrl)
     ? createPostgresBus(settings.databaseUrl, deliver, log)
@@ -194,8 +202,16 @@ export function createRealtimeService(settings: RealtimeSettings, log?: Logger):
         log?.warn({ err: (err as Error).message, event }, 'realtime: publish failed');
       }
     },
-    authorizeChannel(socketId, channel) {
-      return signChannel(settings.appKey, settings.appSecret, socketId, channel);
+    async evict(channel, userId) {
+      if (!isValidChannelName(channel)) throw new Error('invalid realtime channel name');
+      try {
+        await bus.publish({ control: 'evict', channels: [channel], userId });
+      } catch (err) {
+        log?.warn({ err: (err as Error).message }, 'realtime: evict failed');
+      }
+    },
+    authorizeChannel(socketId, channel, channelData) {
+      return signChannel(settings.appKey, settings.appSecret, socketId, channel, channelData);
     },
     async grantSession(socketId, session) {
       // The socket may be held by another process: every process hears the grant.

@@ -7,6 +7,7 @@ import { seedDemoChats } from '../chat/seed';
 import { seedDemoStories } from '../stories/seed';
 import { seedBibleTestFile } from '../bible/seed';
 import { seedDemoNotifications } from '../notifications/seed';
+import { seedDemoGroups } from '../chat/group-seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
@@ -15,6 +16,7 @@ export const SEEDERS: Seeder[] = [
   seedDemoUsers,
   seedDemoFeed,
   seedDemoChats,
+  seedDemoGroups,
   seedDemoStories,
   seedBibleTestFile,
   seedDemoNotifications,

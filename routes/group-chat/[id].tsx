@@ -1,0 +1,3 @@
+import { GroupChatScreen } from '@/features/groups/GroupChatScreen';
+
+export default GroupChatScreen;

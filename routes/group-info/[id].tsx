@@ -1,0 +1,3 @@
+import { GroupInfoScreen } from '@/features/groups/GroupInfoScreen';
+
+export default GroupInfoScreen;
