@@ -33,6 +33,9 @@ import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
+import prayerRoutes from './prayers/routes';
+import quizRoutes from './quiz/routes';
+import sermonRoutes from './sermons/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -45,6 +48,9 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   feedRoutes,
   searchRoutes,
   musicRoutes,
+  prayerRoutes,
+  quizRoutes,
+  sermonRoutes,
 ];
 // ---- end of route modules ----
 
