@@ -71,6 +71,9 @@ export default function TabsLayout() {
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
       <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
+      <Tabs.Screen name="prayers" options={{ href: null, title: 'Orações' }} />
+      <Tabs.Screen name="quiz" options={{ href: null, title: 'Quiz' }} />
+      <Tabs.Screen name="sermons" options={{ href: null, title: 'Sermões', headerShown: true }} />
     </Tabs>
   );
 }
