@@ -1,4 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../src/app';
+import { isPostgresUrl, openDatabase } from '../src/db/index';
+import { sermonJobs } from '../src/sermons/schema';
 import { WRITER_MESSAGES } from '../src/sermons/writer';
 import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 import { api } from './posts-fixtures';
@@ -203,6 +206,66 @@ describe('a sermon job against the chat endpoint', () => {
       expect(res.json().errors).toHaveProperty(field);
     }
   });
+});
+
+describe('the job table', () => {
+  it('takes back a job whose process stopped mid-way, until its attempts are spent', async () => {
+    const who = await member(t.app, 'Retomado');
+    const stale = (attempts: number) =>
+      t.app.db
+        .insert(sermonJobs)
+        .values({
+          userId: who.user.id,
+          topic: 'Graça',
+          audience: 'adults',
+          duration: 15,
+          status: 'running',
+          attempts,
+          lockedUntil: new Date(Date.now() - 1000),
+        })
+        .returning({ id: sermonJobs.id });
+    const [resumed] = await stale(1);
+    expect((await ended(t.app, who, resumed.id)).status).toBe('completed');
+    const [spent] = await stale(2);
+    expect(await ended(t.app, who, spent.id)).toEqual({
+      status: 'failed',
+      message: WRITER_MESSAGES.timeout,
+    });
+    expect(standIn.calls).toHaveLength(1);
+  });
+
+  it.runIf(isPostgresUrl(process.env.DATABASE_URL))(
+    'is shared by several server processes, each job written once',
+    async () => {
+      behaviour = () => ({ content: SERMON_JSON, delayMs: 100 });
+      const database = await openDatabase(t.settings.DATABASE_URL);
+      const second = await buildApp(t.settings, { database, migrate: false });
+      try {
+        const writers = await Promise.all(
+          Array.from({ length: 6 }, (_, i) => member(t.app, `Paralelo ${i}`)),
+        );
+        const jobs = await Promise.all(
+          writers.map(async (who, i) => {
+            const app = i % 2 === 0 ? t.app : second;
+            const res = await as(app, who, 'POST', '/sermons/generate', REQUEST);
+            return { who, id: res.json().job_id as string };
+          }),
+        );
+        for (const { who, id } of jobs) {
+          expect((await ended(t.app, who, id)).status).toBe('completed');
+        }
+        expect(standIn.calls).toHaveLength(6);
+        const [{ n }] = await t.app.database.query<{ n: string }>(
+          'SELECT count(*) AS n FROM sermon_jobs WHERE id = ANY($1::uuid[]) AND attempts = 1',
+          [jobs.map((j) => j.id)],
+        );
+        expect(Number(n)).toBe(6);
+      } finally {
+        await second.close();
+        await database.close();
+      }
+    },
+  );
 });
 
 describe('without the writer settings', () => {
