@@ -85,7 +85,10 @@ test('plays a quiz to its score and ranking', async ({ page }) => {
   await expect(page.getByText(/^#1 /)).toBeVisible();
 });
 
-test('generates a sermon through the writer and reopens it from the history', async ({ page }) => {
+test('generates a sermon through the writer and reopens it from the history', async ({
+  page,
+  browser,
+}) => {
   const me = await createMember();
   await openWithSession(page, me, '/explore');
   await page.getByRole('button', { name: 'Sermões' }).click();
@@ -113,12 +116,14 @@ test('generates a sermon through the writer and reopens it from the history', as
   expect(prompt).toContain('Efésios 2:8-9');
   expect(prompt).toContain('45 minutos');
 
-  // A fresh visit starts empty; the history row brings the sermon and its request back.
-  await page.reload();
-  await expect(page.getByText('Meus sermões')).toBeVisible();
-  await expect(page.getByTestId('sermon-result')).toHaveCount(0);
-  await page.getByText(/Efésios 2:8-9 • 45 min • /).click();
-  await expect(page.getByTestId('sermon-result').getByText('A graça que alcança')).toBeVisible();
-  await expect(page.getByPlaceholder('Ex: A graça de Deus')).toHaveValue('A graça de Deus');
-  await expect(page.getByPlaceholder('Ex: Efésios 2:8-9')).toHaveValue('Efésios 2:8-9');
+  // Another visit starts empty; the history row brings the sermon and its request back.
+  const later = await (await browser.newContext()).newPage();
+  await openWithSession(later, me, '/sermons');
+  await expect(later.getByText('Meus sermões')).toBeVisible();
+  await expect(later.getByTestId('sermon-result')).toHaveCount(0);
+  await later.getByText(/Efésios 2:8-9 • 45 min • /).click();
+  await expect(later.getByTestId('sermon-result').getByText('A graça que alcança')).toBeVisible();
+  await expect(later.getByPlaceholder('Ex: A graça de Deus')).toHaveValue('A graça de Deus');
+  await expect(later.getByPlaceholder('Ex: Efésios 2:8-9')).toHaveValue('Efésios 2:8-9');
+  await expect(later.getByRole('radio', { name: 'Jovens' })).toBeChecked();
 });

@@ -82,7 +82,7 @@ export function CreatePrayerModal({ visible, onClose }: Props) {
                     key={c.key}
                     onPress={() => setCategory(c.key)}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: on }}
+                    aria-selected={on}
                     style={[styles.chip, on && styles.chipOn]}
                   >
                     <Text variant="label" color={on ? colors.white : colors.charcoal}>

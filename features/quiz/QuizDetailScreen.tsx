@@ -130,7 +130,7 @@ export function QuizDetailScreen() {
                     key={option.id}
                     onPress={() => s.choose(option.id)}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
                     style={[styles.option, on && styles.optionOn]}
                   >
                     <View style={[styles.letter, on && styles.letterOn]}>

@@ -26,7 +26,7 @@ function Choice({ label, on, onPress }: { label: string; on: boolean; onPress: (
     <Pressable
       onPress={onPress}
       accessibilityRole="radio"
-      accessibilityState={{ checked: on }}
+      aria-checked={on}
       style={[styles.choice, on && styles.choiceOn]}
     >
       <Text variant="label" color={on ? '#FFFFFF' : colors.charcoal}>
