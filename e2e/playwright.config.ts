@@ -1,4 +1,4 @@
-import { SERVER_PORT, WEB_PORT } from './env';
+import { SERMON_WRITER_PORT, SERVER_PORT, WEB_PORT } from './env';
 import { harnessConfig } from './harness';
 
 export default harnessConfig({
@@ -6,5 +6,12 @@ export default harnessConfig({
   webPort: WEB_PORT,
   testMatch: '**/*.spec.ts',
   workers: 2,
-  serverEnv: { LIVE_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '3105' },
+  // The sermon writer is a local stand-in that the faith spec starts on this port.
+  serverEnv: {
+    LIVE_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '3105',
+    SERMON_AI_URL: `http://127.0.0.1:${SERMON_WRITER_PORT}/v1`,
+    SERMON_AI_KEY: 'e2e-key',
+    SERMON_AI_MODEL: 'e2e-pastor',
+    SERMON_JOB_POLL_MS: '200',
+  },
 });

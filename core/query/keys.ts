@@ -9,6 +9,12 @@ export const queryKeys = {
   user: (id?: Id | null) => ['user', id ?? 'me'] as const,
   notifications: (filter: string) => ['notifications', filter] as const,
   unreadCount: ['notifications', 'unread-count'] as const,
+  prayers: ['prayers'] as const,
+  prayerCircles: ['prayer-circles'] as const,
+  quizzes: ['quizzes'] as const,
+  quizLeaderboard: ['quiz', 'leaderboard'] as const,
+  sermonTopics: ['sermon-topics'] as const,
+  sermonHistory: ['sermon-history'] as const,
 };
 
 export const chatKeys = {

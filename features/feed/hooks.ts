@@ -34,7 +34,7 @@ const pageParams = {
 };
 
 type PagedQuery<T> = {
-  data: InfiniteData<Paginated<T>> | undefined;
+  data: InfiniteData<{ data: T[] }> | undefined;
   hasNextPage: boolean;
   isFetchingNextPage: boolean;
   fetchNextPage: (options: { cancelRefetch: boolean }) => Promise<unknown>;

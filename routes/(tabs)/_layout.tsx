@@ -84,6 +84,9 @@ export default function TabsLayout() {
         options={{ href: null, title: 'Notificações', headerShown: false }}
       />
       <Tabs.Screen name="groups" options={{ href: null, title: 'Grupos', headerShown: true }} />
+      <Tabs.Screen name="prayers" options={{ href: null, title: 'Orações' }} />
+      <Tabs.Screen name="quiz" options={{ href: null, title: 'Quiz' }} />
+      <Tabs.Screen name="sermons" options={{ href: null, title: 'Sermões', headerShown: true }} />
     </Tabs>
   );
 }

@@ -44,6 +44,9 @@ import liveRoutes from './live/routes';
 import notificationRoutes from './notifications/routes';
 import groupRoutes from './chat/group-routes';
 import messageRequestRoutes from './chat/message-requests';
+import prayerRoutes from './prayers/routes';
+import quizRoutes from './quiz/routes';
+import sermonRoutes from './sermons/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -65,6 +68,9 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   notificationRoutes,
   groupRoutes,
   messageRequestRoutes,
+  prayerRoutes,
+  quizRoutes,
+  sermonRoutes,
 ];
 // ---- end of route modules ----
 

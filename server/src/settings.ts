@@ -111,6 +111,12 @@ const envSchema = z.object({
   EXPO_PUSH_URL: text('https://exp.host'),
   NOTIFICATION_MAIL_WINDOW_MINUTES: int(60, 1),
   PUSH_RECEIPT_DELAY_SECONDS: int(900, 0),
+  SERMON_AI_URL: text(''),
+  SERMON_AI_KEY: text(''),
+  SERMON_AI_MODEL: text(''),
+  SERMON_AI_TIMEOUT_MS: int(60_000, 100),
+  SERMON_AI_MAX_ATTEMPTS: int(2, 1),
+  SERMON_JOB_POLL_MS: int(1000, 10),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -151,6 +157,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl = u.origin;
   } catch {
     throw new SettingsError('Invalid settings: PUBLIC_URL: must be an http(s) URL');
+  }
+  if (s.SERMON_AI_URL && !/^https?:\/\//i.test(s.SERMON_AI_URL)) {
+    throw new SettingsError('Invalid settings: SERMON_AI_URL: must be an http(s) URL');
   }
   try {
     new URL(s.GOOGLE_JWKS_URL);

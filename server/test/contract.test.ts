@@ -5,6 +5,9 @@ import { CHAT_REACTION_EMOJIS } from '../src/chat/reactions';
 import { notificationDispatcher } from '../src/notifications/dispatch';
 import { mediaProcessor } from '../src/posts/media';
 import { pollOptions, polls } from '../src/posts/schema';
+import { prayers } from '../src/prayers/schema';
+import { quizQuestions, quizzes } from '../src/quiz/schema';
+import { sermons } from '../src/sermons/schema';
 import {
   bearer,
   lastMailToken,
@@ -38,6 +41,10 @@ const ids = {
   verse: 1,
   live: 0,
   group: 0,
+  prayer: 0,
+  quiz: 0,
+  attempt: 0,
+  sermon: 0,
 };
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
@@ -268,6 +275,35 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/chat/groups/{group}/typing' },
   { method: 'POST', url: '/chat/conversations/{conv}/accept' },
   { method: 'POST', url: '/chat/conversations/{conv}/reject' },
+  { method: 'GET', url: '/prayers' },
+  { method: 'POST', url: '/prayers', body: { title: 'Pedido', description: 'Orem' }, json: true },
+  { method: 'GET', url: '/prayers/circles' },
+  { method: 'GET', url: '/prayers/{prayer}' },
+  { method: 'POST', url: '/prayers/{prayer}/pray' },
+  { method: 'POST', url: '/prayers/{prayer}/answer' },
+  { method: 'GET', url: '/quiz' },
+  { method: 'GET', url: '/quiz/leaderboard' },
+  { method: 'GET', url: '/quiz/{quiz}' },
+  { method: 'POST', url: '/quiz/{quiz}/start' },
+  {
+    method: 'POST',
+    url: '/quiz/attempt/{attempt}/answer',
+    body: { question_id: 1, option_id: 1 },
+    json: true,
+  },
+  { method: 'POST', url: '/quiz/attempt/{attempt}/skip' },
+  { method: 'GET', url: '/quiz/attempt/{attempt}/result' },
+  { method: 'GET', url: '/sermons' },
+  {
+    method: 'POST',
+    url: '/sermons/generate',
+    body: { topic: 'Graça', audience: 'adults', duration: 30 },
+    json: true,
+  },
+  { method: 'GET', url: '/sermons/status/00000000-0000-0000-0000-000000000000' },
+  { method: 'GET', url: '/sermons/history' },
+  { method: 'GET', url: '/sermons/history/{sermon}' },
+  { method: 'GET', url: '/sermons/search?q=graca' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -371,6 +407,35 @@ beforeAll(async () => {
   ids.live = live.json().broadcast.id;
   // The message's notification is delivered now, not during a probe's snapshots.
   await notificationDispatcher(t.app).idle();
+  const [prayer] = await t.app.db
+    .insert(prayers)
+    .values({ userId: owner.user.id, title: 'Pedido', description: 'Orem' })
+    .returning({ id: prayers.id });
+  ids.prayer = prayer.id;
+  const [quiz] = await t.app.db
+    .insert(quizzes)
+    .values({ title: 'Contrato' })
+    .returning({ id: quizzes.id });
+  ids.quiz = quiz.id;
+  await t.app.db.insert(quizQuestions).values({ quizId: quiz.id, position: 1, question: 'Q?' });
+  const started = await t.app.inject({
+    method: 'POST',
+    url: api(`/quiz/${quiz.id}/start`),
+    headers: bearer(owner.token),
+  });
+  ids.attempt = started.json().attempt_id;
+  const [sermon] = await t.app.db
+    .insert(sermons)
+    .values({
+      userId: owner.user.id,
+      title: 'Graça',
+      topic: 'Graça',
+      audience: 'adults',
+      duration: 30,
+      content: { title: 'Graça' },
+    })
+    .returning({ id: sermons.id });
+  ids.sermon = sermon.id;
 });
 
 afterAll(async () => {
@@ -591,6 +656,21 @@ describe('bodies', () => {
     ['POST', '/chat/groups', { name: 'Coral', members: [1e20] }],
     ['POST', '/chat/groups/{group}/messages', { content: '  ' }],
     ['POST', '/chat/groups/{group}/typing', { is_typing: 1 }],
+    ['POST', '/prayers', { title: 5, description: 'Orem' }],
+    ['POST', '/prayers', { title: 'Pedido', description: ['Orem'] }],
+    ['POST', '/prayers', { title: 'Pedido', description: 'Orem', category: 'viagem' }],
+    ['POST', '/prayers', { title: 'x'.repeat(201), description: 'Orem' }],
+    ['POST', '/quiz/attempt/{attempt}/answer', { question_id: 'abc', option_id: 1 }],
+    ['POST', '/quiz/attempt/{attempt}/answer', { question_id: 1, option_id: -1 }],
+    ['POST', '/quiz/attempt/{attempt}/answer', { question_id: 1 }],
+    ['POST', '/sermons/generate', { topic: 5, audience: 'adults', duration: 30 }],
+    ['POST', '/sermons/generate', { topic: 'Graça', audience: 'idosos', duration: 30 }],
+    ['POST', '/sermons/generate', { topic: 'Graça', audience: 'adults', duration: 25 }],
+    [
+      'POST',
+      '/sermons/generate',
+      { topic: 'Graça', audience: 'adults', duration: 30, scripture: 7 },
+    ],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -621,6 +701,9 @@ describe('bodies', () => {
     '/news?limit=500',
     '/notifications?filter=unread',
     '/notifications?page=abc',
+    '/prayers?page=abc',
+    '/prayers?page=0',
+    '/sermons/search?q=a&q=b',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {
@@ -789,6 +872,18 @@ describe('other members', () => {
         { socket_id: '1.2', channel_name: `private-chat.${owner.user.id}` },
         403,
       ],
+      ['mark a prayer answered', peer, 'POST', '/prayers/{prayer}/answer', undefined, 403],
+      [
+        'answer in an attempt',
+        outsider,
+        'POST',
+        '/quiz/attempt/{attempt}/answer',
+        { question_id: 1, option_id: 1 },
+        404,
+      ],
+      ['skip in an attempt', outsider, 'POST', '/quiz/attempt/{attempt}/skip', undefined, 404],
+      ['read an attempt', outsider, 'GET', '/quiz/attempt/{attempt}/result', undefined, 404],
+      ['open a saved sermon', outsider, 'GET', '/sermons/history/{sermon}', undefined, 404],
     ];
     for (const [, who, method, url, body, status] of cases) {
       await refuse({ method, url, as: who.token, body }, status);

@@ -10,3 +10,6 @@ export * from '../bible/schema';
 export * from '../news/schema';
 export * from '../live/schema';
 export * from '../chat/group-schema';
+export * from '../prayers/schema';
+export * from '../quiz/schema';
+export * from '../sermons/schema';

@@ -8,6 +8,7 @@ import { seedDemoStories } from '../stories/seed';
 import { seedBibleTestFile } from '../bible/seed';
 import { seedDemoNotifications } from '../notifications/seed';
 import { seedDemoGroups } from '../chat/group-seed';
+import { seedDemoPrayers } from '../prayers/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
@@ -19,6 +20,7 @@ export const SEEDERS: Seeder[] = [
   seedDemoGroups,
   seedDemoStories,
   seedBibleTestFile,
+  seedDemoPrayers,
   seedDemoNotifications,
 ];
 // ---- end of seeders ----

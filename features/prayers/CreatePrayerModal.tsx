@@ -1,0 +1,136 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { getErrorMessage } from '@/core/api';
+import { Button, Input, Text, colors, radius, shadow, showAlert, spacing } from '@/ui';
+
+import { useStorePrayer } from './hooks';
+import { prayerCategories, type NewPrayer, type PrayerCategoryKey } from './types';
+
+/** The body to publish, or null while the title or the description is blank. */
+export function buildNewPrayer(
+  title: string,
+  description: string,
+  category: PrayerCategoryKey | null,
+): NewPrayer | null {
+  const t = title.trim();
+  const d = description.trim();
+  if (!t || !d) return null;
+  return category ? { title: t, description: d, category } : { title: t, description: d };
+}
+
+type Props = { visible: boolean; onClose: () => void };
+
+/** The new-request sheet; it stays mounted while closed, so what was typed waits for the next opening. */
+export function CreatePrayerModal({ visible, onClose }: Props) {
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+  const [category, setCategory] = useState<PrayerCategoryKey | null>(null);
+  const store = useStorePrayer();
+
+  const handleSubmit = () => {
+    const body = buildNewPrayer(title, description, category);
+    if (!body) return;
+    store.mutate(body, {
+      onSuccess: () => {
+        setTitle('');
+        setDescription('');
+        setCategory(null);
+        onClose();
+      },
+      onError: (error) => showAlert('Não foi possível publicar', getErrorMessage(error)),
+    });
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet}>
+          <View style={styles.header}>
+            <Text variant="heading">Novo pedido</Text>
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Fechar"
+              hitSlop={10}
+            >
+              <Ionicons name="close" size={24} color={colors.charcoal} />
+            </Pressable>
+          </View>
+          <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+            <Input
+              label="Titulo"
+              placeholder="Ex: Oracao pela familia"
+              value={title}
+              onChangeText={setTitle}
+            />
+            <Input
+              label="Descricao"
+              placeholder="Descreva seu pedido..."
+              value={description}
+              onChangeText={setDescription}
+              multiline
+              numberOfLines={4}
+              style={styles.multiline}
+            />
+            <View style={styles.chips}>
+              {prayerCategories.map((c) => {
+                const on = c.key === category;
+                return (
+                  <Pressable
+                    key={c.key}
+                    onPress={() => setCategory(c.key)}
+                    accessibilityRole="button"
+                    aria-selected={on}
+                    style={[styles.chip, on && styles.chipOn]}
+                  >
+                    <Text variant="label" color={on ? colors.white : colors.charcoal}>
+                      {c.label}
+                    </Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <Button
+              label="Publicar pedido"
+              onPress={handleSubmit}
+              loading={store.isPending}
+              fullWidth
+            />
+          </ScrollView>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: colors.overlay, justifyContent: 'flex-end' },
+  sheet: {
+    backgroundColor: colors.parchment,
+    borderTopLeftRadius: radius.xl,
+    borderTopRightRadius: radius.xl,
+    maxHeight: '90%',
+    ...shadow.elevated,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.md,
+  },
+  body: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
+  multiline: { minHeight: 96, textAlignVertical: 'top' },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  chip: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: radius.full,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.white,
+  },
+  chipOn: { backgroundColor: colors.scarlet, borderColor: colors.scarlet },
+});

@@ -1,0 +1,5 @@
+import { PrayersScreen } from '@/features/prayers/PrayersScreen';
+
+export default function PrayersRoute() {
+  return <PrayersScreen />;
+}

@@ -1,0 +1,5 @@
+import { QuizScreen } from '@/features/quiz/QuizScreen';
+
+export default function QuizRoute() {
+  return <QuizScreen />;
+}

@@ -1,0 +1,5 @@
+import { SermonsScreen } from '@/features/sermons/SermonsScreen';
+
+export default function SermonsRoute() {
+  return <SermonsScreen />;
+}

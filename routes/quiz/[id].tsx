@@ -1,0 +1,5 @@
+import { QuizDetailScreen } from '@/features/quiz/QuizDetailScreen';
+
+export default function QuizDetailRoute() {
+  return <QuizDetailScreen />;
+}
