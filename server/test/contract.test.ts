@@ -41,6 +41,7 @@ const ids = {
   verse: 1,
   live: 0,
   group: 0,
+  story: 0,
   prayer: 0,
   quiz: 0,
   attempt: 0,
@@ -304,6 +305,15 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/sermons/history' },
   { method: 'GET', url: '/sermons/history/{sermon}' },
   { method: 'GET', url: '/sermons/search?q=graca' },
+  { method: 'GET', url: '/stories' },
+  { method: 'GET', url: '/stories/meu' },
+  { method: 'POST', url: '/stories' },
+  { method: 'GET', url: '/stories/{story}' },
+  { method: 'POST', url: '/stories/{story}/view' },
+  { method: 'GET', url: '/stories/{story}/viewers' },
+  { method: 'POST', url: '/stories/{story}/reply', body: { content: 'Amém' }, json: true },
+  { method: 'GET', url: '/stories/{story}/replies' },
+  { method: 'DELETE', url: '/stories/{story}' },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -405,6 +415,16 @@ beforeAll(async () => {
     payload: { title: 'Vigília', privacy_status: 'public' },
   });
   ids.live = live.json().broadcast.id;
+  const storyForm = multipart({}, [
+    { field: 'media', name: 'story.jpg', type: 'image/jpeg', data: await jpeg() },
+  ]);
+  const story = await t.app.inject({
+    method: 'POST',
+    url: api('/stories'),
+    headers: { ...bearer(owner.token), ...storyForm.headers },
+    payload: storyForm.payload,
+  });
+  ids.story = story.json().story.id;
   // The message's notification is delivered now, not during a probe's snapshots.
   await notificationDispatcher(t.app).idle();
   const [prayer] = await t.app.db
