@@ -1,3 +1,7 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { chromiumPath } from './env';
@@ -27,6 +31,10 @@ export function harnessConfig({
   const api = `http://localhost:${serverPort}/api/v1`;
   const web = `http://localhost:${webPort}`;
   const dist = `dist-e2e-${webPort}`;
+  // Metro keeps its cache in the temp folder and --clear wipes it: each build gets its own, so
+  // the two browser suites can build side by side.
+  const metroTmp = path.join(os.tmpdir(), `velumbarino-metro-${webPort}`);
+  fs.mkdirSync(metroTmp, { recursive: true });
   // News feeds for the server, served from fixtures before it starts.
   const feedPort = serverPort + 2;
   const feeds = `http://127.0.0.1:${feedPort}`;
@@ -91,6 +99,7 @@ export function harnessConfig({
           EXPO_PUBLIC_API_URL: api,
           WEB_DIST: dist,
           WEB_PORT: String(webPort),
+          TMPDIR: metroTmp,
           CI: '1',
           ...webEnv,
         },

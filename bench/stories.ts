@@ -1,0 +1,159 @@
+// GET /api/v1/stories (the stories bar) for a member who follows 500 others, with 10,000 and
+// 1,000,000 story rows in the table (all but the last day's expired), in one run.
+//   npx tsx bench/stories.ts                                 PGlite, 10,000 and 100,000 rows
+//   BENCH_DATABASE_URL=postgres://... npx tsx bench/stories.ts   PostgreSQL, 10,000 and 1,000,000
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import autocannon from 'autocannon';
+import { sql } from 'drizzle-orm';
+import pg from 'pg';
+import { buildApp } from '../server/src/app';
+import { createSession } from '../server/src/auth/session';
+import { openDatabase, type Database } from '../server/src/db/index';
+import { rows } from '../server/src/posts/visibility';
+import { loadSettings } from '../server/src/settings';
+
+const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const MEMBERS = 2000;
+const FOLLOWS = 500;
+/** Live stories: one for every fifth followed member, whatever the table's size. */
+const LIVE = 100;
+
+async function load(url: string, headers: Record<string, string>) {
+  const r = await autocannon({
+    url,
+    headers,
+    connections: CONNECTIONS,
+    duration: DURATION,
+    workers: WORKERS,
+  });
+  if (r.non2xx > 0 || r.errors > 0)
+    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return { rps: r.requests.average, mean: r.latency.average, p99: r.latency.p99 };
+}
+
+async function fill(database: Database, stories: number): Promise<number> {
+  const run = (q: string) => database.execScript(q);
+  await run(`INSERT INTO users (name, nickname, email)
+    SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${MEMBERS}) g`);
+  const [{ v: viewer }] = await rows<{ v: number }>(
+    database.db,
+    sql`SELECT min(id)::int AS v FROM users`,
+  );
+  await run(
+    `INSERT INTO follows (follower_id, following_id) SELECT ${viewer}, ${viewer} + g FROM generate_series(1, ${FOLLOWS}) g`,
+  );
+  // Expired stories spread over the last months, from every member.
+  await run(`INSERT INTO stories (user_id, media_type, media_path, created_at, expires_at)
+    SELECT ${viewer} + 1 + (g % ${MEMBERS - 1}), 'image', 'stories/' || g || '.webp',
+           now() - interval '2 days' - g * interval '7 seconds', now() - interval '1 day' - g * interval '7 seconds'
+    FROM generate_series(1, ${stories - LIVE}) g`);
+  await run(`INSERT INTO stories (user_id, media_type, media_path, created_at, expires_at)
+    SELECT ${viewer} + 1 + g * 5, 'image', 'stories/live' || g || '.webp', now() - g * interval '1 minute', now() + interval '20 hours'
+    FROM generate_series(0, ${LIVE - 1}) g;
+    INSERT INTO story_views (story_id, user_id) SELECT id, ${viewer} FROM stories WHERE expires_at > now() AND id % 2 = 0`);
+  await run(database.kind === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
+  return viewer;
+}
+
+async function freshPostgres(baseUrl: string, name: string) {
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const u = new URL(baseUrl);
+  u.pathname = `/${name}`;
+  return u.toString();
+}
+
+async function setUp(size: number, pgBase?: string) {
+  const dbName = `bench_stories_${size}`;
+  const url = pgBase ? await freshPostgres(pgBase, dbName) : 'memory';
+  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    LOG_LEVEL: 'silent',
+    DATABASE_URL: url,
+    STORAGE_DIR: storage,
+    PUBLIC_URL: 'http://bench.test',
+  });
+  const database = await openDatabase(url);
+  const app = await buildApp(settings, { database });
+  const started = Date.now();
+  const viewer = await fill(database, size);
+  console.log(
+    `${String(size).padStart(9)} story rows filled in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+  );
+  const { token } = await createSession(database.db, viewer);
+  const headers = { authorization: `Bearer ${token}` };
+  const res = await app.inject({ url: '/api/v1/stories', headers });
+  const groups = res.json().stories.length;
+  if (groups !== LIVE) throw new Error(`the bar shows ${groups} groups, not ${LIVE}`);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  return {
+    size,
+    url: `http://127.0.0.1:${port}/api/v1/stories`,
+    headers,
+    async close() {
+      await app.close();
+      await database.close();
+      fs.rmSync(storage, { recursive: true, force: true });
+      if (pgBase) {
+        const admin = new pg.Client({ connectionString: pgBase });
+        await admin.connect();
+        await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+        await admin.end();
+      }
+    },
+  };
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+async function main() {
+  const pgBase = process.env.BENCH_DATABASE_URL;
+  const sizes = pgBase ? [10_000, 1_000_000] : [10_000, 100_000];
+  const targets = [];
+  try {
+    for (const size of sizes) targets.push(await setUp(size, pgBase));
+    for (const t of targets) await load(t.url, t.headers); // warm-up
+    const p99 = new Map<number, number[]>();
+    const mean = new Map<number, number[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const t of round % 2 ? [...targets].reverse() : targets) {
+        const f = await load(t.url, t.headers);
+        p99.set(t.size, [...(p99.get(t.size) ?? []), f.p99]);
+        mean.set(t.size, [...(mean.get(t.size) ?? []), f.mean]);
+      }
+    }
+    console.log(
+      `\nGET /stories on ${pgBase ? 'PostgreSQL' : 'PGlite'}, following ${FOLLOWS}, ${LIVE} live groups`,
+    );
+    for (const t of targets) {
+      console.log(
+        `${String(t.size).padStart(9)} rows: mean ${median(mean.get(t.size)!).toFixed(2)} ms, p99 ${median(p99.get(t.size)!)} ms`,
+      );
+    }
+    const [small, large] = sizes;
+    console.log(
+      `ratio of mean latency, large/small: ${(median(mean.get(large)!) / median(mean.get(small)!)).toFixed(2)} (target at most 1.3)`,
+    );
+  } finally {
+    for (const t of targets) await t.close();
+  }
+}
+
+void main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err);
+    process.exit(1);
+  },
+);
