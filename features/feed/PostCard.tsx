@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ import { MentionText } from './MentionText';
 import { usePostMenuStore } from './postMenuStore';
 import { PostMedia } from './PostMedia';
 import { PostPoll } from './PostPoll';
+import { updatePostCopies, withReaction } from './postCopies';
 import { ReactionBar } from './ReactionBar';
 import { DEFAULT_REACTION, reactionByType } from './reactions';
 import type { PollOption, Post, ReactionResult } from './types';
@@ -60,6 +62,7 @@ function commentCount(post: Post): number {
 
 function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardProps) {
   const router = useRouter();
+  const client = useQueryClient();
   const user = useCurrentUser();
   const tracking = useBehaviorTracking();
 
@@ -88,17 +91,28 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     trackImpression('post', post.id, 'feed_card');
   }, [trackImpression, post.id]);
 
+  // Each change lands in the card at once and in every cached copy of the post, so a card
+  // drawn again later starts from it; a failure puts both back.
+  const writeCopies = (update: (copy: Post) => Post) => updatePostCopies(client, post.id, update);
+
   const onReact = (type: string) => {
     setBarOpen(false);
     haptics.light();
     const before = reaction;
-    setReaction(applyReaction(before, type));
+    const next = applyReaction(before, type);
+    setReaction(next);
+    const undo = writeCopies((copy) => withReaction(copy, user?.id, next.mine, next.count));
     tracking.trackReaction(post.id, type);
     react
       .mutateAsync(type)
-      .then((answer) => setReaction(reactionFromAnswer(answer)))
+      .then((answer) => {
+        const confirmed = reactionFromAnswer(answer);
+        setReaction(confirmed);
+        writeCopies((copy) => withReaction(copy, user?.id, confirmed.mine, confirmed.count));
+      })
       .catch(() => {
         setReaction(before);
+        undo();
         haptics.error();
         toastError({ title: 'Não foi possível reagir' });
       });
@@ -108,12 +122,17 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     haptics.light();
     const before = saved;
     setSaved(!before);
+    const undo = writeCopies((copy) => ({ ...copy, is_saved: !before }));
     tracking.trackClick('post', post.id, 'save');
     save
       .mutateAsync()
-      .then((answer) => setSaved(answer.saved))
+      .then((answer) => {
+        setSaved(answer.saved);
+        writeCopies((copy) => ({ ...copy, is_saved: answer.saved }));
+      })
       .catch(() => {
         setSaved(before);
+        undo();
         toastError({ title: 'Não foi possível salvar' });
       });
   };
@@ -122,12 +141,17 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     haptics.light();
     const before = reposted;
     setReposted(!before);
+    const undo = writeCopies((copy) => ({ ...copy, is_reposted: !before }));
     tracking.trackShare(post.id, 'repost');
     repost
       .mutateAsync(undefined)
-      .then((answer) => setReposted(answer.reposted))
+      .then((answer) => {
+        setReposted(answer.reposted);
+        writeCopies((copy) => ({ ...copy, is_reposted: answer.reposted }));
+      })
       .catch(() => {
         setReposted(before);
+        undo();
         toastError({ title: 'Não foi possível repostar' });
       });
   };
@@ -139,11 +163,19 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     setPollOptions((options) =>
       options.map((o) => (o.id === option.id ? { ...o, votes_count: o.votes_count + 1 } : o)),
     );
-    vote.mutateAsync(option.id).catch(() => {
-      setChosenOption(null);
-      setPollOptions((latestPost.current.poll?.options ?? []).map((o) => ({ ...o })));
-      toastError({ title: 'Não foi possível registrar o voto' });
-    });
+    vote
+      .mutateAsync(option.id)
+      .then((answer) => {
+        const options = answer?.poll?.options;
+        if (!options) return;
+        setPollOptions(options.map((o) => ({ ...o })));
+        writeCopies((copy) => (copy.poll ? { ...copy, poll: { ...copy.poll, options } } : copy));
+      })
+      .catch(() => {
+        setChosenOption(null);
+        setPollOptions((latestPost.current.poll?.options ?? []).map((o) => ({ ...o })));
+        toastError({ title: 'Não foi possível registrar o voto' });
+      });
   };
 
   const openPost = () => {

@@ -40,10 +40,27 @@ type PagedQuery<T> = {
   fetchNextPage: (options: { cancelRefetch: boolean }) => Promise<unknown>;
 };
 
+/**
+ * The items of offset pages in order, each once at its first place: a post published between two
+ * page loads pushes the older ones down, so the next page repeats the last of the one before.
+ */
+export function joinPages<T extends { id: number }>(pages: readonly Paginated<T>[]): T[] {
+  const seen = new Set<number>();
+  const items: T[] = [];
+  for (const page of pages) {
+    for (const item of page.data ?? []) {
+      if (seen.has(item.id)) continue;
+      seen.add(item.id);
+      items.push(item);
+    }
+  }
+  return items;
+}
+
 /** A paged query's items in order, and a list end handler that asks for one more page at most. */
-export function usePagedItems<T>(query: PagedQuery<T>) {
+export function usePagedItems<T extends { id: number }>(query: PagedQuery<T>) {
   const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const items = useMemo(() => data?.pages.flatMap((page) => page.data) ?? [], [data]);
+  const items = useMemo(() => joinPages(data?.pages ?? []), [data]);
   const onEndReached = useCallback(() => {
     // A signal that arrives before the redraw joins the fetch already running.
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });

@@ -2,19 +2,21 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Comment } from '@/features/feed/types';
+import type { Comment, CommentLikeResult } from '@/features/feed/types';
 import { Avatar } from '@/ui/components/Avatar';
 import { colors, fonts, fontSize, radius } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
 export const MAX_COMMENT = 500;
 
+type LikeState = { liked: boolean; likes: number };
+
 export type CommentItemProps = {
   comment: Comment;
   currentUserId?: number;
   onDelete?: (commentId: number) => void;
-  /** Resolves when the like is stored; rejects when it failed. */
-  onLike?: (commentId: number) => Promise<unknown>;
+  /** Gets the row's new flag and count; resolves with the stored ones, rejects when it failed. */
+  onLike?: (commentId: number, next: LikeState) => Promise<Partial<CommentLikeResult> | void>;
   /** Rejects when the reply was not stored. */
   onReply?: (commentId: number, text: string) => Promise<unknown>;
   isReply?: boolean;
@@ -35,12 +37,19 @@ function CommentBody({
 
   const toggleLike = () => {
     const before = { liked, likes };
-    setLiked(!liked);
-    setLikes(liked ? Math.max(0, likes - 1) : likes + 1);
-    onLike?.(comment.id).catch(() => {
-      setLiked(before.liked);
-      setLikes(before.likes);
-    });
+    const next = { liked: !liked, likes: liked ? Math.max(0, likes - 1) : likes + 1 };
+    setLiked(next.liked);
+    setLikes(next.likes);
+    onLike?.(comment.id, next).then(
+      (answer) => {
+        if (typeof answer?.liked === 'boolean') setLiked(answer.liked);
+        if (typeof answer?.likes_count === 'number') setLikes(answer.likes_count);
+      },
+      () => {
+        setLiked(before.liked);
+        setLikes(before.likes);
+      },
+    );
   };
 
   const sendReply = () => {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -15,6 +16,7 @@ import {
   usePost,
 } from '@/features/feed/hooks';
 import { PostCard } from '@/features/feed/PostCard';
+import { updateCommentCopies } from '@/features/feed/postCopies';
 import type { Comment } from '@/features/feed/types';
 import { Button, Card, EmptyState, Loading, Text } from '@/ui/components';
 import { haptics, toastError } from '@/ui/feedback';
@@ -41,13 +43,32 @@ export function PostScreen() {
   const { mutate: sendComment, mutateAsync: sendCommentAsync } = send;
 
   const onDelete = useCallback((id: number) => removeComment(id), [removeComment]);
+  const client = useQueryClient();
   const onLike = useCallback(
-    (id: number) =>
-      likeComment(id).catch((error: unknown) => {
-        toastError({ title: 'Não foi possível curtir' });
-        throw error;
-      }),
-    [likeComment],
+    (id: number, next: { liked: boolean; likes: number }) => {
+      // Every cached copy of the comment follows the row; a failure puts them back.
+      const undo = updateCommentCopies(client, id, (c) => ({
+        ...c,
+        is_liked: next.liked,
+        likes_count: next.likes,
+      }));
+      return likeComment(id).then(
+        (answer) => {
+          updateCommentCopies(client, id, (c) => ({
+            ...c,
+            is_liked: answer.liked,
+            likes_count: answer.likes_count,
+          }));
+          return answer;
+        },
+        (error: unknown) => {
+          undo();
+          toastError({ title: 'Não foi possível curtir' });
+          throw error;
+        },
+      );
+    },
+    [client, likeComment],
   );
   const onReply = useCallback(
     (id: number, content: string) =>
