@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
-import { queryClient, queryPersistOptions } from '@/core/query';
+import { keepStoredCacheCurrent, queryClient, queryPersistOptions } from '@/core/query';
 import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
 import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
@@ -37,6 +37,8 @@ export default function RootLayout() {
   useEffect(() => {
     void bootstrap();
   }, [bootstrap]);
+
+  useEffect(() => keepStoredCacheCurrent(queryClient), []);
 
   // An unverified member is brought back to the verification screen wherever they go.
   useEffect(() => {
