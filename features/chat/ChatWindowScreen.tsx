@@ -18,12 +18,6 @@ const MAX_COMPOSER_HEIGHT = 120;
 
 export const SEND_FAILED_TITLE = 'Mensagem não enviada. Seu texto foi mantido.';
 
-/** The failed text goes back in front of whatever was typed since. */
-export function restoreText(failed: string, current: string): string {
-  const joined = current === '' ? failed : `${failed}\n${current}`;
-  return joined.slice(0, MAX_MESSAGE_LENGTH);
-}
-
 function MessageBubble({
   message,
   own,
@@ -98,12 +92,12 @@ export function ChatWindowScreen() {
     const content = text.trim();
     if (content === '' || sending.current) return;
     sending.current = true;
-    setText('');
+    // The text stays in its box, locked, until the send is answered; a failure keeps it there.
     send.mutate(
       { content },
       {
+        onSuccess: () => setText(''),
         onError: (error) => {
-          setText((current) => restoreText(content, current));
           toastError({ title: SEND_FAILED_TITLE, message: getErrorMessage(error) });
         },
         onSettled: () => {
@@ -166,6 +160,7 @@ export function ChatWindowScreen() {
         <TextInput
           value={text}
           onChangeText={setText}
+          editable={!send.isPending}
           placeholder="Mensagem..."
           placeholderTextColor={colors.warmGray}
           multiline
