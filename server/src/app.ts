@@ -50,6 +50,10 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
 
 export const API_PREFIX = '/api/v1';
 
+const API_VERSION: string = JSON.parse(
+  fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
+
 export interface BuildAppOptions {
   /** An already opened database (tests, bench); otherwise DATABASE_URL is opened and closed with the app. */
   database?: Database;
@@ -141,6 +145,12 @@ export async function buildApp(
   await app.register(
     async (api) => {
       api.get('/health', async () => ({ ok: true }));
+      // The address the launcher prints: something to see there.
+      api.get('/', async () => ({
+        name: 'velumbarino-api',
+        version: API_VERSION,
+        health: `${API_PREFIX}/health`,
+      }));
       for (const routes of ROUTE_MODULES) await api.register(routes);
     },
     { prefix: API_PREFIX },

@@ -147,9 +147,16 @@ describe('error contract', () => {
     expect(res.json().message).toBe(message);
   });
 
-  it('serves the health probe', async () => {
+  it('serves the health probe and names itself at the API root', async () => {
     const res = await t.app.inject({ url: '/api/v1/health' });
     expect(res.json()).toEqual({ ok: true });
+    for (const url of ['/api/v1', '/api/v1/']) {
+      const root = await t.app.inject({ url });
+      expect([root.statusCode, root.json()]).toEqual([
+        200,
+        { name: 'velumbarino-api', version: '1.0.0', health: '/api/v1/health' },
+      ]);
+    }
   });
 
   it('allows the configured web origin only', async () => {
