@@ -12,7 +12,13 @@ import { haptics, toastError } from '@/ui/feedback';
 import { colors, fonts, fontSize, radius, shadow } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
-import { useReactToPost, useRepostPost, useToggleSavePost, useVotePoll } from './hooks';
+import {
+  useMediaProcessingRefresh,
+  useReactToPost,
+  useRepostPost,
+  useToggleSavePost,
+  useVotePoll,
+} from './hooks';
 import { MentionText } from './MentionText';
 import { usePostMenuStore } from './postMenuStore';
 import { PostMedia } from './PostMedia';
@@ -85,6 +91,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
   const save = useToggleSavePost(post.id);
   const repost = useRepostPost(post.id);
   const vote = useVotePoll(post.poll?.id ?? 0);
+  useMediaProcessingRefresh(post);
 
   const { trackImpression } = tracking;
   useEffect(() => {

@@ -23,6 +23,7 @@ import { haptics, toastError } from '@/ui/feedback';
 import { colors, fonts, fontSize, radius } from '@/ui/theme';
 
 import { CommentItem, MAX_COMMENT } from './CommentItem';
+import { PostOffline, useWaitsForConnection } from './PostOffline';
 
 export function PostScreen() {
   const params = useLocalSearchParams<{ id: string }>();
@@ -30,6 +31,7 @@ export function PostScreen() {
   const user = useCurrentUser();
   const insets = useSafeAreaInsets();
   const post = usePost(postId);
+  const waiting = useWaitsForConnection(post);
   const comments = useComments(postId);
   const send = useCommentOnPost(postId);
   const remove = useDeleteComment(postId);
@@ -110,6 +112,7 @@ export function PostScreen() {
     [user?.id, onDelete, onLike, onReply],
   );
 
+  if (waiting) return <PostOffline />;
   if (post.isLoading) return <Loading />;
   if (!post.data) {
     return (
