@@ -9,6 +9,7 @@ import { getErrorMessage } from '@/core/api';
 import { useCurrentUser } from '@/core/auth/store';
 import { queryKeys } from '@/core/query';
 import { createPost } from '@/features/feed/api';
+import { requestFeedTop } from '@/features/feed/feedTop';
 import type { PickedMedia, UserSummary, Visibility } from '@/features/feed/types';
 import {
   AppHeader,
@@ -133,6 +134,8 @@ export function CreateScreen() {
       haptics.success();
       toastSuccess({ title: 'Publicado!', message: 'Sua mensagem está no feed.' });
       await queryClient.invalidateQueries({ queryKey: queryKeys.feed });
+      // The new post is the feed's first: show the top, wherever the feed was left.
+      requestFeedTop();
       router.replace('/(tabs)');
     } catch (error) {
       const message = getErrorMessage(error);

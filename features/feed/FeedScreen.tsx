@@ -1,5 +1,5 @@
-import { FlashList, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useNetworkQuality } from '@/core/network';
@@ -11,6 +11,7 @@ import { useBottomTabPadding } from '@/ui/components/useBottomTabPadding';
 import { colors } from '@/ui/theme';
 
 import { firstVideoPostId, isVideoActiveFor } from './activeVideo';
+import { useFeedTopStore } from './feedTop';
 import { useFeed, usePagedItems } from './hooks';
 import { PostCard } from './PostCard';
 import type { Post } from './types';
@@ -34,6 +35,11 @@ export function FeedScreen() {
   const feed = useFeed();
   const bottomPadding = useBottomTabPadding(32);
   const [activeVideoId, setActiveVideoId] = useState<number | null>(null);
+  const list = useRef<FlashListRef<Post>>(null);
+  const topRequests = useFeedTopStore((state) => state.requests);
+  useEffect(() => {
+    if (topRequests > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [topRequests]);
 
   const { items: posts, onEndReached } = usePagedItems(feed);
 
@@ -61,6 +67,7 @@ export function FeedScreen() {
         <Loading label="Carregando feed..." />
       ) : (
         <FlashList
+          ref={list}
           data={posts}
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
