@@ -16,7 +16,8 @@ import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
 import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { AlertHost, ToastHost } from '@/ui';
-import { fontAssets } from '@/ui/theme';
+import { HeaderBack } from '@/ui/HeaderBack';
+import { fontAssets, fonts } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -68,6 +69,8 @@ export default function RootLayout() {
     title,
     headerTintColor: colors.scarlet,
     headerStyle: { backgroundColor: background },
+    headerTitleStyle: { fontFamily: fonts.sansSemibold },
+    headerLeft: HeaderBack,
   });
 
   return (

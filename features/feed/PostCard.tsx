@@ -342,6 +342,7 @@ function TogglePill({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: on }}
+      aria-pressed={on}
       testID={testID}
     >
       <Ionicons

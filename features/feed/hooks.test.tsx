@@ -91,6 +91,18 @@ describe('useFeed', () => {
     expect(api.getFeed).toHaveBeenLastCalledWith(1, 10);
     expect(result.current.data?.pages).toHaveLength(1);
   });
+
+  it('going offline keeps the posts on screen while the smaller list cannot load', async () => {
+    api.getFeed.mockResolvedValueOnce(page(1, 3, [1, 2])).mockReturnValue(new Promise(() => {}));
+    const { wrapper } = setup();
+    const { result, rerender } = renderHook(() => useFeed(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    mockQuality = 'offline';
+    rerender({});
+    await act(async () => {});
+    expect(result.current.data?.pages[0].data.map((post) => post.id)).toEqual([1, 2]);
+    expect(result.current.isLoading).toBe(false);
+  });
 });
 
 describe('useCommentOnPost', () => {

@@ -1,4 +1,5 @@
 import {
+  keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
@@ -80,6 +81,8 @@ export function useFeed() {
     queryKey: feedKey(perPage),
     queryFn: ({ pageParam }) => getFeed(pageParam, perPage),
     ...pageParams,
+    // A change of page size (the line got worse, or went away) keeps the posts on screen.
+    placeholderData: keepPreviousData,
     meta: { persist: false },
   });
 }
