@@ -6,7 +6,16 @@ import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native
 import { getErrorMessage } from '@/core/api';
 import { useAuthStore } from '@/core/auth/store';
 import { REACTIONS } from '@/features/feed/reactions';
-import { Avatar, Card, colors, fonts, formatRelativeTime, Loading, Text, toastError } from '@/ui';
+import {
+  Avatar,
+  Card,
+  fonts,
+  formatRelativeTime,
+  Loading,
+  Text,
+  toastError,
+  useThemeMode,
+} from '@/ui';
 
 import { useChatMessages, useMarkAsRead, useReactToMessage, useSendMessage } from './hooks';
 import { newestOtherMessageId } from './readMark';
@@ -22,10 +31,12 @@ function MessageBubble({
   message,
   own,
   onChoose,
+  styles,
 }: {
   message: ChatMessage;
   own: boolean;
   onChoose: (id: number) => void;
+  styles: Styles;
 }) {
   const reactions = message.reactions ?? [];
   return (
@@ -67,6 +78,8 @@ export function ChatWindowScreen() {
   const markRead = useMarkAsRead(id, 'private');
   const react = useReactToMessage();
 
+  const { colors } = useThemeMode();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
   const [text, setText] = useState('');
   const [chosen, setChosen] = useState<number | null>(null);
   const [composerHeight, setComposerHeight] = useState(MIN_COMPOSER_HEIGHT);
@@ -117,8 +130,10 @@ export function ChatWindowScreen() {
     <View style={styles.fill}>
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <Card elevated style={styles.intro}>
-          <Text variant="heading">Conversa em andamento</Text>
-          <Text variant="caption">
+          <Text variant="heading" color={colors.charcoal}>
+            Conversa em andamento
+          </Text>
+          <Text variant="caption" color={colors.warmGray}>
             Responda com cuidado, encoraje e mantenha a comunhão clara em cada mensagem.
           </Text>
         </Card>
@@ -128,6 +143,7 @@ export function ChatWindowScreen() {
             message={message}
             own={message.sender_id === memberId}
             onChoose={setChosen}
+            styles={styles}
           />
         ))}
       </ScrollView>
@@ -190,76 +206,82 @@ export function ChatWindowScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.parchment },
-  content: { padding: 16, gap: 10 },
-  intro: { padding: 16, gap: 4, marginBottom: 6 },
-  messageRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
-  ownRow: { justifyContent: 'flex-end' },
-  otherRow: { justifyContent: 'flex-start' },
-  bubble: { maxWidth: '78%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
-  ownBubble: { backgroundColor: colors.scarlet, borderBottomRightRadius: 6 },
-  otherBubble: {
-    backgroundColor: colors.white,
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderBottomLeftRadius: 6,
-  },
-  ownText: { color: '#FFFFFF', fontFamily: fonts.sans },
-  otherText: { color: colors.charcoal, fontFamily: fonts.sans },
-  time: { fontSize: 11, marginTop: 4, fontFamily: fonts.sans },
-  ownTime: { color: 'rgba(255, 255, 255, 0.72)' },
-  otherTime: { color: colors.warmGray },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
-  chip: {
-    backgroundColor: colors.stone,
-    borderRadius: 12,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-  },
-  chipText: { fontSize: 14 },
-  reactionBar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-around',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.borderSoft,
-  },
-  reactionButton: { padding: 6 },
-  reactionEmoji: { fontSize: 24 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    backgroundColor: colors.white,
-    borderTopWidth: 1,
-    borderTopColor: colors.borderSoft,
-  },
-  input: {
-    flex: 1,
-    minHeight: MIN_COMPOSER_HEIGHT,
-    maxHeight: MAX_COMPOSER_HEIGHT,
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.mist,
-    paddingHorizontal: 16,
-    paddingVertical: 11,
-    fontFamily: fonts.sans,
-    fontSize: 15,
-    color: colors.charcoal,
-  },
-  send: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.scarlet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+type Palette = ReturnType<typeof useThemeMode>['colors'];
+type Styles = ReturnType<typeof makeStyles>;
+
+// Drawn in the member's theme mode, like the header above it.
+function makeStyles(colors: Palette) {
+  return StyleSheet.create({
+    fill: { flex: 1, backgroundColor: colors.parchment },
+    content: { padding: 16, gap: 10 },
+    intro: { padding: 16, gap: 4, marginBottom: 6, backgroundColor: colors.white },
+    messageRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+    ownRow: { justifyContent: 'flex-end' },
+    otherRow: { justifyContent: 'flex-start' },
+    bubble: { maxWidth: '78%', borderRadius: 18, paddingHorizontal: 14, paddingVertical: 10 },
+    ownBubble: { backgroundColor: colors.scarlet, borderBottomRightRadius: 6 },
+    otherBubble: {
+      backgroundColor: colors.white,
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderBottomLeftRadius: 6,
+    },
+    ownText: { color: '#FFFFFF', fontFamily: fonts.sans },
+    otherText: { color: colors.charcoal, fontFamily: fonts.sans },
+    time: { fontSize: 11, marginTop: 4, fontFamily: fonts.sans },
+    ownTime: { color: 'rgba(255, 255, 255, 0.72)' },
+    otherTime: { color: colors.warmGray },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
+    chip: {
+      backgroundColor: colors.stone,
+      borderRadius: 12,
+      paddingHorizontal: 6,
+      paddingVertical: 2,
+    },
+    chipText: { fontSize: 14 },
+    reactionBar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-around',
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      backgroundColor: colors.white,
+      borderTopWidth: 1,
+      borderTopColor: colors.borderSoft,
+    },
+    reactionButton: { padding: 6 },
+    reactionEmoji: { fontSize: 24 },
+    composer: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 10,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+      backgroundColor: colors.white,
+      borderTopWidth: 1,
+      borderTopColor: colors.borderSoft,
+    },
+    input: {
+      flex: 1,
+      minHeight: MIN_COMPOSER_HEIGHT,
+      maxHeight: MAX_COMPOSER_HEIGHT,
+      borderRadius: 22,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.mist,
+      paddingHorizontal: 16,
+      paddingVertical: 11,
+      fontFamily: fonts.sans,
+      fontSize: 15,
+      color: colors.charcoal,
+    },
+    send: {
+      width: 44,
+      height: 44,
+      borderRadius: 22,
+      backgroundColor: colors.scarlet,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
+}

@@ -82,6 +82,7 @@ export function ConversationsScreen() {
   return (
     <Screen edges={['top']} backgroundColor={colors.parchment}>
       <AppHeader
+        palette={colors}
         title="Conversas"
         subtitle="Mensagens, pedidos e conexões com a comunidade."
         right={

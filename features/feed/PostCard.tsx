@@ -229,6 +229,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
         <Pressable
           onPress={openMenu}
           hitSlop={8}
+          style={styles.menuButton}
           accessibilityRole="button"
           accessibilityLabel="Mais opções"
         >
@@ -376,6 +377,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     gap: 8,
   },
+  menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
   authorText: { flex: 1 },
   name: { fontFamily: fonts.sansSemibold, fontSize: fontSize.base, color: colors.ink },
@@ -393,7 +395,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    paddingVertical: 7,
+    // 44 points of touch area on every target (the web has no hit slop).
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
     borderRadius: radius.full,
     backgroundColor: colors.mist,
   },

@@ -79,6 +79,7 @@ function CommentBody({
               <Pressable
                 onPress={() => onDelete(comment.id)}
                 hitSlop={8}
+                style={styles.trash}
                 accessibilityRole="button"
                 accessibilityLabel="Excluir comentário"
               >
@@ -87,67 +88,67 @@ function CommentBody({
             ) : null}
           </View>
           <Text style={[styles.content, { fontSize: size }]}>{comment.content}</Text>
-        </View>
-        <View style={styles.footer}>
-          <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
-          <Pressable
-            onPress={toggleLike}
-            style={styles.footerButton}
-            accessibilityRole="button"
-            accessibilityLabel={liked ? 'Descurtir comentário' : 'Curtir comentário'}
-          >
-            <Ionicons
-              name={liked ? 'heart' : 'heart-outline'}
-              size={14}
-              color={liked ? colors.scarlet : colors.warmGray}
-            />
-            <Text style={[styles.footerLabel, liked && { color: colors.scarlet }]}>
-              {likes > 0 ? String(likes) : 'Curtir'}
-            </Text>
-          </Pressable>
-          {!isReply && onReply ? (
+          <View style={styles.footer}>
+            <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
             <Pressable
-              onPress={() => setReplyOpen((open) => !open)}
+              onPress={toggleLike}
               style={styles.footerButton}
               accessibilityRole="button"
+              accessibilityLabel={liked ? 'Descurtir comentário' : 'Curtir comentário'}
             >
-              <Ionicons name="chatbubble-outline" size={14} color={colors.warmGray} />
-              <Text style={styles.footerLabel}>Responder</Text>
+              <Ionicons
+                name={liked ? 'heart' : 'heart-outline'}
+                size={14}
+                color={liked ? colors.scarlet : colors.warmGray}
+              />
+              <Text style={[styles.footerLabel, liked && { color: colors.scarlet }]}>
+                {likes > 0 ? String(likes) : 'Curtir'}
+              </Text>
             </Pressable>
-          ) : null}
-        </View>
-        {replyOpen ? (
-          <View style={styles.replyBox}>
-            <TextInput
-              value={replyText}
-              onChangeText={setReplyText}
-              placeholder="Responda..."
-              placeholderTextColor={colors.warmGray}
-              multiline
-              maxLength={MAX_COMMENT}
-              style={styles.replyInput}
-            />
-            <Pressable
-              onPress={sendReply}
-              disabled={replyText.trim() === ''}
-              accessibilityRole="button"
-              accessibilityLabel="Enviar resposta"
-              style={[styles.smallSend, replyText.trim() === '' && styles.half]}
-            >
-              <Ionicons name="send" size={14} color="#FFFFFF" />
-            </Pressable>
+            {!isReply && onReply ? (
+              <Pressable
+                onPress={() => setReplyOpen((open) => !open)}
+                style={styles.footerButton}
+                accessibilityRole="button"
+              >
+                <Ionicons name="chatbubble-outline" size={14} color={colors.warmGray} />
+                <Text style={styles.footerLabel}>Responder</Text>
+              </Pressable>
+            ) : null}
           </View>
-        ) : null}
-        {(comment.replies ?? []).map((reply) => (
-          <CommentItem
-            key={reply.id}
-            comment={reply}
-            currentUserId={currentUserId}
-            onDelete={onDelete}
-            onLike={onLike}
-            isReply
-          />
-        ))}
+          {replyOpen ? (
+            <View style={styles.replyBox}>
+              <TextInput
+                value={replyText}
+                onChangeText={setReplyText}
+                placeholder="Responda..."
+                placeholderTextColor={colors.warmGray}
+                multiline
+                maxLength={MAX_COMMENT}
+                style={styles.replyInput}
+              />
+              <Pressable
+                onPress={sendReply}
+                disabled={replyText.trim() === ''}
+                accessibilityRole="button"
+                accessibilityLabel="Enviar resposta"
+                style={[styles.smallSend, replyText.trim() === '' && styles.half]}
+              >
+                <Ionicons name="send" size={14} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          ) : null}
+          {(comment.replies ?? []).map((reply) => (
+            <CommentItem
+              key={reply.id}
+              comment={reply}
+              currentUserId={currentUserId}
+              onDelete={onDelete}
+              onLike={onLike}
+              isReply
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -160,15 +161,30 @@ export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
-  reply: { paddingLeft: 12, paddingRight: 0 },
+  reply: { paddingLeft: 12, paddingRight: 0, paddingVertical: 4 },
   column: { flex: 1 },
-  bubble: { backgroundColor: colors.stone, borderRadius: radius.lg, padding: 10, gap: 2 },
+  bubble: {
+    backgroundColor: colors.stone,
+    borderRadius: radius.lg,
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    gap: 2,
+  },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   name: { fontFamily: fonts.sansSemibold, color: colors.ink },
   content: { fontFamily: fonts.sans, color: colors.charcoal },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4, marginLeft: 4 },
+  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   time: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray },
-  footerButton: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  // 44 points of touch area, as small as the drawing is.
+  footerButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    minHeight: 44,
+    minWidth: 44,
+    paddingHorizontal: 6,
+  },
+  trash: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
   footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
   replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
   replyInput: {
