@@ -282,6 +282,26 @@ describe('development outbox', () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/dev/outbox', remoteAddress });
     expect(res.statusCode).toBe(status);
   });
+
+  it("offers the web app's address for each deep link of a mail", async () => {
+    const email = `links.${Date.now()}@exemplo.com`;
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: {
+        name: 'Lia',
+        nickname: `lia${Date.now()}`,
+        email,
+        password: 'senhaForte1',
+        password_confirmation: 'senhaForte1',
+      },
+    });
+    const res = await t.app.inject({ url: '/api/v1/dev/outbox', remoteAddress: '127.0.0.1' });
+    const mail = res.json().messages.find((m: { to: string }) => m.to === email);
+    const token = /velumbarino:\/\/verify-email\/([\w-]+)/.exec(mail.text)?.[1];
+    expect(token).toBeTruthy();
+    expect(mail.web_links).toEqual([`http://localhost:8081/verify-email/${token}`]);
+  });
 });
 
 describe('stored files', () => {
