@@ -214,7 +214,13 @@ function makeStyles(colors: Palette) {
   return StyleSheet.create({
     fill: { flex: 1, backgroundColor: colors.parchment },
     content: { padding: 16, gap: 10 },
-    intro: { padding: 16, gap: 4, marginBottom: 6, backgroundColor: colors.white },
+    intro: {
+      padding: 16,
+      gap: 4,
+      marginBottom: 6,
+      backgroundColor: colors.white,
+      borderColor: colors.border,
+    },
     messageRow: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
     ownRow: { justifyContent: 'flex-end' },
     otherRow: { justifyContent: 'flex-start' },

@@ -8,7 +8,7 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { Loading } from '@/ui/components/Loading';
 import { Screen } from '@/ui/components/Screen';
 import { useBottomTabPadding } from '@/ui/components/useBottomTabPadding';
-import { colors } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 import { firstVideoPostId, isVideoActiveFor } from './activeVideo';
 import { useFeedTopStore } from './feedTop';
@@ -32,6 +32,7 @@ function FeedEmpty() {
 
 export function FeedScreen() {
   const quality = useNetworkQuality();
+  const { colors } = useThemeMode();
   const feed = useFeed();
   const bottomPadding = useBottomTabPadding(32);
   const [activeVideoId, setActiveVideoId] = useState<number | null>(null);
@@ -55,14 +56,15 @@ export function FeedScreen() {
         post={item}
         networkQuality={quality}
         isVideoActive={isVideoActiveFor(activeVideoId, item.id)}
+        palette={colors}
       />
     ),
-    [quality, activeVideoId],
+    [quality, activeVideoId, colors],
   );
 
   return (
-    <Screen edges={['top']}>
-      <AppHeader subtitle="Alimente seu dia com comunhão, oração e palavra." />
+    <Screen edges={['top']} backgroundColor={colors.parchment}>
+      <AppHeader palette={colors} subtitle="Alimente seu dia com comunhão, oração e palavra." />
       {feed.isLoading ? (
         <Loading label="Carregando feed..." />
       ) : (
@@ -71,7 +73,7 @@ export function FeedScreen() {
           data={posts}
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
-          extraData={{ activeVideoId, quality }}
+          extraData={{ activeVideoId, quality, colors }}
           ListEmptyComponent={FeedEmpty}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}

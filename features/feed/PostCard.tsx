@@ -9,7 +9,7 @@ import { SpotifyCard } from '@/features/composer/SpotifyCard';
 import type { NetworkQuality } from '@/core/network';
 import { Avatar } from '@/ui/components/Avatar';
 import { haptics, toastError } from '@/ui/feedback';
-import { colors, fonts, fontSize, radius, shadow } from '@/ui/theme';
+import { fonts, fontSize, radius, shadow, themedStyles, type Palette } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
 import {
@@ -33,6 +33,8 @@ export type PostCardProps = {
   post: Post;
   networkQuality?: NetworkQuality;
   isVideoActive?: boolean;
+  /** The screen's theme-mode palette; the light one when absent. */
+  palette?: Palette;
 };
 
 const LONG_PRESS_MS = 220;
@@ -66,7 +68,9 @@ function commentCount(post: Post): number {
   return post.comments_count ?? post.comments?.length ?? 0;
 }
 
-function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardProps) {
+function PostCardBody({ post, networkQuality, isVideoActive = true, palette }: PostCardProps) {
+  const styles = stylesFor(palette);
+  const colors = styles.palette;
   const router = useRouter();
   const client = useQueryClient();
   const user = useCurrentUser();
@@ -239,7 +243,11 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
 
       {post.content ? (
         <Pressable onPress={openPost} testID="post-text">
-          <MentionText content={post.content} mentions={post.mentions} style={styles.text} />
+          <MentionText
+            content={post.content}
+            mentions={post.mentions}
+            style={[styles.text, { color: colors.charcoal }]}
+          />
         </Pressable>
       ) : null}
 
@@ -249,6 +257,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           options={pollOptions}
           chosen={chosenOption}
           onVote={onVote}
+          palette={palette}
         />
       ) : null}
 
@@ -303,6 +312,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           label="Repostar"
           hitSlop={6}
           onPress={onToggleRepost}
+          styles={styles}
           testID="repost-button"
         />
         <View style={styles.gap} />
@@ -312,6 +322,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           label="Salvar"
           hitSlop={8}
           onPress={onToggleSave}
+          styles={styles}
           testID="save-button"
         />
       </View>
@@ -327,7 +338,9 @@ function TogglePill({
   hitSlop,
   onPress,
   testID,
+  styles,
 }: {
+  styles: ReturnType<typeof stylesFor>;
   on: boolean;
   icon: 'repeat' | 'bookmark';
   label: string;
@@ -349,7 +362,7 @@ function TogglePill({
       <Ionicons
         name={on ? icon : `${icon}-outline`}
         size={18}
-        color={on ? colors.scarlet : colors.warmGray}
+        color={on ? styles.palette.scarlet : styles.palette.warmGray}
       />
     </Pressable>
   );
@@ -360,50 +373,58 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
   return <PostCardBody key={props.post.id} {...props} />;
 });
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.borderSoft,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingVertical: 14,
-    ...shadow.soft,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 8,
-  },
-  menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  authorText: { flex: 1 },
-  name: { fontFamily: fonts.sansSemibold, fontSize: fontSize.base, color: colors.ink },
-  caption: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray, marginTop: 2 },
-  text: { marginHorizontal: 16, marginTop: 10 },
-  actions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    // 44 points of touch area on every target (the web has no hit slop).
-    minHeight: 44,
-    minWidth: 44,
-    justifyContent: 'center',
-    borderRadius: radius.full,
-    backgroundColor: colors.mist,
-  },
-  emoji: { fontSize: 20 },
-  pillLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.sm, color: colors.warmGray },
-  accentLabel: { color: colors.scarlet },
-  gap: { flex: 1 },
-});
+const stylesFor = themedStyles((colors) => ({
+  palette: colors,
+  ...StyleSheet.create({
+    card: {
+      backgroundColor: colors.white,
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: colors.borderSoft,
+      marginHorizontal: 12,
+      marginTop: 12,
+      paddingVertical: 14,
+      ...shadow.soft,
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      gap: 8,
+    },
+    menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    authorText: { flex: 1 },
+    name: { fontFamily: fonts.sansSemibold, fontSize: fontSize.base, color: colors.ink },
+    caption: {
+      fontFamily: fonts.sans,
+      fontSize: fontSize.xs,
+      color: colors.warmGray,
+      marginTop: 2,
+    },
+    text: { marginHorizontal: 16, marginTop: 10 },
+    actions: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 16,
+      marginTop: 12,
+    },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 12,
+      // 44 points of touch area on every target (the web has no hit slop).
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+      borderRadius: radius.full,
+      backgroundColor: colors.mist,
+    },
+    emoji: { fontSize: 20 },
+    pillLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.sm, color: colors.warmGray },
+    accentLabel: { color: colors.scarlet },
+    gap: { flex: 1 },
+  }),
+}));

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Comment, CommentLikeResult } from '@/features/feed/types';
 import { Avatar } from '@/ui/components/Avatar';
-import { colors, fonts, fontSize, radius } from '@/ui/theme';
+import { fonts, fontSize, radius, themedStyles, type Palette } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
 export const MAX_COMMENT = 500;
@@ -20,6 +20,8 @@ export type CommentItemProps = {
   /** Rejects when the reply was not stored. */
   onReply?: (commentId: number, text: string) => Promise<unknown>;
   isReply?: boolean;
+  /** The screen's theme-mode palette; the light one when absent. */
+  palette?: Palette;
 };
 
 function CommentBody({
@@ -29,7 +31,10 @@ function CommentBody({
   onLike,
   onReply,
   isReply = false,
+  palette,
 }: CommentItemProps) {
+  const styles = stylesFor(palette);
+  const colors = styles.palette;
   const [replyOpen, setReplyOpen] = useState(false);
   const [replyText, setReplyText] = useState('');
   const [liked, setLiked] = useState(comment.is_liked ?? false);
@@ -159,53 +164,56 @@ export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
   return <CommentBody key={props.comment.id} {...props} />;
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
-  reply: { paddingLeft: 12, paddingRight: 0, paddingVertical: 4 },
-  column: { flex: 1 },
-  bubble: {
-    backgroundColor: colors.stone,
-    borderRadius: radius.lg,
-    paddingHorizontal: 10,
-    paddingTop: 10,
-    gap: 2,
-  },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { fontFamily: fonts.sansSemibold, color: colors.ink },
-  content: { fontFamily: fonts.sans, color: colors.charcoal },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  time: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray },
-  // 44 points of touch area, as small as the drawing is.
-  footerButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 6,
-  },
-  trash: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
-  footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
-  replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
-  replyInput: {
-    flex: 1,
-    maxHeight: 80,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    fontFamily: fonts.sans,
-    fontSize: fontSize.sm,
-    color: colors.ink,
-  },
-  smallSend: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.scarlet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  half: { opacity: 0.5 },
-});
+const stylesFor = themedStyles((colors) => ({
+  palette: colors,
+  ...StyleSheet.create({
+    row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
+    reply: { paddingLeft: 12, paddingRight: 0, paddingVertical: 4 },
+    column: { flex: 1 },
+    bubble: {
+      backgroundColor: colors.stone,
+      borderRadius: radius.lg,
+      paddingHorizontal: 10,
+      paddingTop: 10,
+      gap: 2,
+    },
+    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    name: { fontFamily: fonts.sansSemibold, color: colors.ink },
+    content: { fontFamily: fonts.sans, color: colors.charcoal },
+    footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    time: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray },
+    // 44 points of touch area, as small as the drawing is.
+    footerButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      minHeight: 44,
+      minWidth: 44,
+      paddingHorizontal: 6,
+    },
+    trash: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
+    footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
+    replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
+    replyInput: {
+      flex: 1,
+      maxHeight: 80,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      fontFamily: fonts.sans,
+      fontSize: fontSize.sm,
+      color: colors.ink,
+    },
+    smallSend: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      backgroundColor: colors.scarlet,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    half: { opacity: 0.5 },
+  }),
+}));
