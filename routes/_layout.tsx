@@ -71,6 +71,8 @@ export default function RootLayout() {
     headerStyle: { backgroundColor: background },
     headerTitleStyle: { fontFamily: fonts.sansSemibold },
     headerLeft: HeaderBack,
+    // The band's light hairline would cut across the dark palette.
+    headerShadowVisible: !isDark,
   });
 
   return (
