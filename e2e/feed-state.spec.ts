@@ -5,10 +5,11 @@ import { apiCall, createMember, openWithSession, type Member } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
+/** A "friends" post: in its author's own feed only, so other specs' feeds stay as they were. */
 async function publish(author: Member, content: string): Promise<number> {
   const form = new FormData();
   form.set('content', content);
-  form.set('visibility', 'public');
+  form.set('visibility', 'friends');
   const res = await fetch(`${API}/feed/posts`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${author.token}`, Accept: 'application/json' },
@@ -34,9 +35,9 @@ async function scrollFeed(page: Page, times: number, dy: number) {
 
 test('a saved and reacted post keeps its state after the list recycles it', async ({ page }) => {
   test.setTimeout(120_000);
-  const [author, viewer] = await Promise.all([createMember(), createMember()]);
-  for (let i = 0; i < 20; i += 1) await publish(author, `Mensagem de paz ${i}`);
-  const target = await publish(author, 'Salmo para guardar');
+  const viewer = await createMember();
+  for (let i = 0; i < 20; i += 1) await publish(viewer, `Mensagem de paz ${i}`);
+  const target = await publish(viewer, 'Salmo para guardar');
 
   await openWithSession(page, viewer);
   const card = page.getByTestId(`post-card-${target}`);
@@ -75,12 +76,12 @@ test('a saved and reacted post keeps its state after the list recycles it', asyn
 
 test('a post published between two page loads shows once', async ({ page }) => {
   test.setTimeout(120_000);
-  const [author, viewer] = await Promise.all([createMember(), createMember()]);
-  for (let i = 0; i < 18; i += 1) await publish(author, `Versículo do dia ${i}`);
+  const viewer = await createMember();
+  for (let i = 0; i < 18; i += 1) await publish(viewer, `Versículo do dia ${i}`);
 
   await openWithSession(page, viewer);
   await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
-  await publish(author, 'Publicada entre duas páginas');
+  await publish(viewer, 'Publicada entre duas páginas');
 
   const secondPage = page.waitForResponse((res) => /\/feed\?.*page=2/.test(res.url()));
   const seen = new Set<string>();
@@ -118,8 +119,8 @@ test('offline: the feed stays and a post screen says it waits for the connection
   page,
   context,
 }) => {
-  const [author, viewer] = await Promise.all([createMember(), createMember()]);
-  const postId = await publish(author, 'Culto de domingo');
+  const viewer = await createMember();
+  const postId = await publish(viewer, 'Culto de domingo');
   await openWithSession(page, viewer);
   const card = page.getByTestId(`post-card-${postId}`);
   await expect(card).toBeVisible();
@@ -163,4 +164,19 @@ test('"Enviar" is free again as soon as the send answers', async ({ page }) => {
   await expect(box).toHaveValue('');
   await box.fill('Outra');
   await expect(page.getByLabel('Enviar', { exact: true })).toBeEnabled({ timeout: 2_000 });
+});
+
+test('after publishing, the feed shows its top with the new post', async ({ page }) => {
+  test.setTimeout(90_000);
+  const viewer = await createMember();
+  for (let i = 0; i < 12; i += 1) await publish(viewer, `Louvor da semana ${i}`);
+  await openWithSession(page, viewer);
+  await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
+  await scrollFeed(page, 12, 800);
+
+  await page.getByRole('tab').nth(2).click();
+  const text = `Testemunho novo ${Date.now()}`;
+  await page.getByPlaceholder('O que Deus colocou no seu coração?').fill(text);
+  await page.getByText('Publicar', { exact: true }).click();
+  await expect(page.getByText(text)).toBeInViewport({ timeout: 15_000 });
 });
