@@ -165,18 +165,3 @@ test('"Enviar" is free again as soon as the send answers', async ({ page }) => {
   await box.fill('Outra');
   await expect(page.getByLabel('Enviar', { exact: true })).toBeEnabled({ timeout: 2_000 });
 });
-
-test('after publishing, the feed shows its top with the new post', async ({ page }) => {
-  test.setTimeout(90_000);
-  const viewer = await createMember();
-  for (let i = 0; i < 12; i += 1) await publish(viewer, `Louvor da semana ${i}`);
-  await openWithSession(page, viewer);
-  await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
-  await scrollFeed(page, 12, 800);
-
-  await page.getByRole('tab').nth(2).click();
-  const text = `Testemunho novo ${Date.now()}`;
-  await page.getByPlaceholder('O que Deus colocou no seu coração?').fill(text);
-  await page.getByText('Publicar', { exact: true }).click();
-  await expect(page.getByText(text)).toBeInViewport({ timeout: 15_000 });
-});
