@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth/store';
 import { initNetworkListener } from '@/core/network';
-import { queryClient, queryPersistOptions } from '@/core/query';
+import { keepStoredCacheCurrent, queryClient, queryPersistOptions } from '@/core/query';
 import {
   AnnouncementModal,
   AppUpdateModal,
@@ -26,7 +26,8 @@ import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { ErrorBoundary } from '@/features/shell/ErrorBoundary';
 import { OfflineNotice } from '@/features/shell/OfflineNotice';
 import { AlertHost, ToastHost } from '@/ui';
-import { fontAssets } from '@/ui/theme';
+import { HeaderBack } from '@/ui/HeaderBack';
+import { fontAssets, fonts } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -50,6 +51,8 @@ export default function RootLayout() {
   useEffect(() => {
     void bootstrap();
   }, [bootstrap]);
+
+  useEffect(() => keepStoredCacheCurrent(queryClient), []);
 
   // An unverified member is brought back to the verification screen wherever they go.
   useEffect(() => {
@@ -91,6 +94,10 @@ export default function RootLayout() {
     title,
     headerTintColor: colors.scarlet,
     headerStyle: { backgroundColor: background },
+    headerTitleStyle: { fontFamily: fonts.sansSemibold },
+    headerLeft: HeaderBack,
+    // The band's light hairline would cut across the dark palette.
+    headerShadowVisible: !isDark,
   });
 
   return (

@@ -1,37 +1,126 @@
-// Starts the backend (embedded database with demo data) and the Expo dev server together.
+// Starts the backend (embedded database with demo data) and the Expo dev server together, and owns
+// both: Ctrl+C or SIGTERM stops both, and either one ending stops the other.
 import { spawn } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const port = process.env.PORT ?? '3000';
-const children = [];
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const apiPort = Number(env.PORT ?? 3000);
+const realtimePort = Number(env.REALTIME_PORT ?? 8080);
+const expoPort = Number(env.RCT_METRO_PORT ?? 8081);
+// Set by the script test: the two commands to run in place of the real ones.
+const apiCommand = env.VELUMBARINO_START_API?.split(' ') ?? [
+  path.join(root, 'node_modules/tsx/dist/cli.mjs'),
+  'server/src/main.ts',
+];
+const expoCommand = env.VELUMBARINO_START_EXPO?.split(' ') ?? [
+  path.join(root, 'node_modules/expo/bin/cli'),
+  'start',
+];
 
-function run(name, command, args, env = {}) {
-  const child = spawn(command, args, {
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-    shell: process.platform === 'win32',
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.once('listening', () => probe.close(() => resolve(true)));
+    probe.listen(port);
   });
-  child.on('exit', (code) => {
-    console.log(`[${name}] terminou (código ${code ?? 0}).`);
-    shutdown(code ?? 0);
-  });
-  children.push(child);
 }
 
-function shutdown(code) {
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  process.exit(code);
+async function checkPorts() {
+  const wanted = [
+    ['da API', apiPort, 'PORT'],
+    ['do canal em tempo real', realtimePort, 'REALTIME_PORT'],
+    ['do Expo (Metro)', expoPort, 'RCT_METRO_PORT'],
+  ];
+  const busy = [];
+  const seen = new Set();
+  for (const [name, port, setting] of wanted) {
+    if (port === 0 || seen.has(port)) continue;
+    seen.add(port);
+    if (!(await portFree(port))) busy.push([name, port, setting]);
+  }
+  if (busy.length === 0) return true;
+  for (const [name, port, setting] of busy) {
+    console.error(`A porta ${port} ${name} já está em uso.`);
+    console.error(
+      `  Feche o programa que a ocupa (um "npm start" anterior? veja com: lsof -i :${port})`,
+    );
+    console.error(`  ou escolha outra porta: ${setting}=<porta> npm start`);
+  }
+  return false;
 }
-process.on('SIGINT', () => shutdown(0));
-process.on('SIGTERM', () => shutdown(0));
+
+const children = new Map();
+let stopping = false;
+let exitCode = 0;
+
+// A child in its own process group (not on Windows) is signalled with everything it started.
+const ownGroups = process.platform !== 'win32';
+
+function run(name, command, extraEnv, ownGroup) {
+  const child = spawn(process.execPath, command, {
+    cwd: root,
+    env: { ...env, ...extraEnv },
+    // The backend reads no keys: its own process group lets one signal reach tsx and its child.
+    stdio: ownGroup ? ['ignore', 'inherit', 'inherit'] : 'inherit',
+    detached: ownGroup && ownGroups,
+  });
+  child.group = ownGroup && ownGroups;
+  children.set(name, child);
+  child.on('exit', (code, signal) => {
+    children.delete(name);
+    // What it started may outlive it (tsx's own child): the group goes with it.
+    if (child.group) signalChild(child, 'SIGTERM');
+    if (!stopping) {
+      console.error(
+        `\n[${name}] terminou ${signal ? `pelo sinal ${signal}` : `com código ${code}`}; encerrando o restante.`,
+      );
+      exitCode = code || 1;
+      stop();
+    }
+    if (children.size === 0) process.exit(exitCode);
+  });
+  return child;
+}
+
+function signalChild(child, signal) {
+  try {
+    process.kill(child.group ? -child.pid : child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children.values()) signalChild(child, 'SIGTERM');
+  // Whatever ignores the request is ended after a grace period.
+  setTimeout(() => {
+    for (const child of children.values()) signalChild(child, 'SIGKILL');
+  }, 5000).unref();
+}
+
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);
+
+if (!(await checkPorts())) process.exit(1);
 
 console.log(`
 Velumbarino em desenvolvimento
-  API:      http://localhost:${port}/api/v1 (banco embutido com dados de demonstração)
-  Web:      http://localhost:8081 (pressione "w" no Expo ou abra o endereço no navegador)
+  API:      http://localhost:${apiPort}/api/v1 (banco embutido com dados de demonstração)
+  Web:      http://localhost:${expoPort} (pressione "w" no Expo ou abra o endereço no navegador)
   Android:  instale o Expo Go e leia o QR code abaixo (mesma rede Wi-Fi),
             ou pressione "a" com um emulador aberto.
   Conta de demonstração: maria@velumbarino.app, senha senha123.
+  E-mails de desenvolvimento: http://localhost:${apiPort}/api/v1/dev/outbox
+  Ctrl+C encerra a API e o Expo juntos. Log completo da API: LOG_LEVEL=info npm start
 `);
 
-run('api', 'npx', ['tsx', 'server/src/main.ts'], { PORT: port });
-run('expo', 'npx', ['expo', 'start', ...process.argv.slice(2)]);
+// Only warnings from the API, so Expo's QR code and key menu stay on the screen.
+run('api', apiCommand, { PORT: String(apiPort), LOG_LEVEL: env.LOG_LEVEL ?? 'warn' }, true);
+run('expo', [...expoCommand, ...process.argv.slice(2)], {}, false);

@@ -1,15 +1,18 @@
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { Text } from './components/Text';
+import { useBottomTabPadding } from './components/useBottomTabPadding';
 import { colors, fonts, fontSize, radius, shadow } from './theme';
 import { useInPageToasts } from './toastStore';
 
 /** Mounted once by the root layout; shows web toasts at the bottom of the page. */
 export function ToastHost() {
   const toasts = useInPageToasts();
+  // Above the floating tab bar, so its buttons stay in sight and in reach.
+  const bottom = useBottomTabPadding(12);
   if (Platform.OS !== 'web' || toasts.length === 0) return null;
   return (
-    <View pointerEvents="none" style={styles.stack}>
+    <View pointerEvents="none" style={[styles.stack, { bottom }]}>
       {toasts.map((toast) => (
         <View
           key={toast.id}
@@ -28,7 +31,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 25,
     right: 25,
-    bottom: 50,
     alignItems: 'center',
     gap: 8,
     zIndex: 1000,

@@ -5,9 +5,14 @@ import {
   persistQueryClientSave,
 } from '@tanstack/react-query-persist-client';
 
+import { AppState, type AppStateStatus } from 'react-native';
+
 import {
+  CACHE_CHANGED_KEY,
   chatKeys,
   clearQueryCache,
+  flushQueryCache,
+  keepStoredCacheCurrent,
   createQueryClient,
   liveKeys,
   QUERY_CACHE_STORAGE_KEY,
@@ -19,6 +24,14 @@ import {
 } from './index';
 
 const HOUR = 60 * 60 * 1000;
+
+let appStateListener: ((state: AppStateStatus) => void) | undefined;
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+  appStateListener = listener;
+  return { remove: () => (appStateListener = undefined) } as ReturnType<
+    typeof AppState.addEventListener
+  >;
+});
 
 async function stored(): Promise<{
   timestamp: number;
@@ -159,4 +172,63 @@ it('invalidating ["feed"] reaches the feed pages and the saved list only', async
     ['feed', 15],
     ['feed', 'saved'],
   ]);
+});
+
+describe('persist timing', () => {
+  const restoreInto = async () => {
+    const target = track(createQueryClient());
+    await persistQueryClientRestore({ queryClient: target, ...queryPersistOptions });
+    return target;
+  };
+
+  it('a flush writes the current cache at once, inside the throttle window', async () => {
+    const client = track(createQueryClient());
+    client.setQueryData(queryKeys.comments(3), ['antes']);
+    await persistQueryClientSave({ queryClient: client, ...queryPersistOptions });
+    client.setQueryData(queryKeys.comments(3), ['depois']);
+    await flushQueryCache(client);
+    // Read straight away, without waiting out the throttle.
+    const raw = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? 'null');
+    expect(raw.clientState.queries[0].state.data).toEqual(['depois']);
+    expect((await restoreInto()).getQueryData(queryKeys.comments(3))).toEqual(['depois']);
+  });
+
+  it.each([
+    { when: 'no change noted', changedAfter: null, stale: false },
+    { when: 'a change before the write', changedAfter: -5_000, stale: false },
+    { when: 'a change after the write', changedAfter: 5_000, stale: true },
+  ])('a young copy with $when restores stale: $stale', async ({ changedAfter, stale }) => {
+    const client = track(createQueryClient());
+    client.setQueryData(queryKeys.comments(3), ['apagado']);
+    await flushQueryCache(client);
+    const raw = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? 'null');
+    if (changedAfter !== null)
+      await AsyncStorage.setItem(CACHE_CHANGED_KEY, String(raw.timestamp + changedAfter));
+    const target = await restoreInto();
+    const query = target.getQueryCache().find({ queryKey: queryKeys.comments(3) });
+    expect(query?.state.data).toEqual(['apagado']);
+    expect(query?.isStale()).toBe(stale);
+  });
+
+  // The web's page-hide path is driven by the browser tests.
+  it('writes the cache when the app goes to the background and notes each change', async () => {
+    const client = track(createQueryClient());
+    const stop = keepStoredCacheCurrent(client);
+    await client
+      .getMutationCache()
+      .build(client, { mutationFn: async () => 'ok' })
+      .execute(1);
+    expect(Number(await AsyncStorage.getItem(CACHE_CHANGED_KEY))).toBeGreaterThan(
+      Date.now() - 1000,
+    );
+
+    client.setQueryData(queryKeys.post(4), { id: 4 });
+    appStateListener?.('background');
+    await Promise.resolve();
+    const raw = JSON.parse((await AsyncStorage.getItem(QUERY_CACHE_STORAGE_KEY)) ?? 'null');
+    expect(raw?.clientState.queries.map((q: { queryKey: unknown }) => q.queryKey)).toEqual([
+      ['post', 4],
+    ]);
+    stop();
+  });
 });

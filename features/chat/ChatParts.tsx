@@ -30,12 +30,6 @@ const MAX_COMPOSER_HEIGHT = 120;
 
 export const SEND_FAILED_TITLE = 'Mensagem não enviada. Seu texto foi mantido.';
 
-/** The failed text goes back in front of whatever was typed since. */
-export function restoreText(failed: string, current: string): string {
-  const joined = current === '' ? failed : `${failed}\n${current}`;
-  return joined.slice(0, MAX_MESSAGE_LENGTH);
-}
-
 /** Who wrote a message in a group: a name and a picture, or none for own messages. */
 export type SenderLine = { name: string; avatar?: string | null };
 
@@ -147,11 +141,16 @@ export function ReactionBar({
   );
 }
 
-type SendCallbacks = { onError: (error: unknown) => void; onSettled: () => void };
+type SendCallbacks = {
+  onSuccess: () => void;
+  onError: (error: unknown) => void;
+  onSettled: () => void;
+};
 
 /**
- * The message box and its send button. A send clears the box at once; a failed one puts the
- * text back and says so. A second press while one is under way sends nothing.
+ * The message box and its send button. The text stays in its box, locked, until the send is
+ * answered: an answer clears it, a failure keeps it and says so. A second press while one is
+ * under way sends nothing.
  */
 export function Composer({
   send,
@@ -171,10 +170,9 @@ export function Composer({
     const content = text.trim();
     if (content === '' || sending.current) return;
     sending.current = true;
-    setText('');
     send(content, {
+      onSuccess: () => setText(''),
       onError: (error) => {
-        setText((current) => restoreText(content, current));
         toastError({ title: SEND_FAILED_TITLE, message: getErrorMessage(error) });
       },
       onSettled: () => {
@@ -193,6 +191,7 @@ export function Composer({
       <TextInput
         value={text}
         onChangeText={setText}
+        editable={!pending}
         placeholder="Mensagem..."
         placeholderTextColor={palette.warmGray}
         multiline

@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 describe('sending', () => {
-  it('puts the text back and shows an error toast when the send fails', async () => {
+  it('keeps the text until the send fails, then shows the error toast', async () => {
     api.getMessages.mockResolvedValue(page());
     let fail!: (error: unknown) => void;
     api.sendMessage.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
@@ -64,7 +64,6 @@ describe('sending', () => {
     fireEvent.changeText(box, '  Orando por você  ');
     fireEvent.press(screen.getByLabelText('Enviar'));
     fireEvent.press(screen.getByLabelText('Enviar'));
-    expect(box.props.value).toBe('');
     await waitFor(() => expect(api.sendMessage).toHaveBeenCalledTimes(1));
     expect(api.sendMessage).toHaveBeenCalledWith(
       7,
@@ -73,16 +72,32 @@ describe('sending', () => {
       undefined,
       'private',
     );
+    expect(box.props.value).toBe('  Orando por você  ');
+    expect(box.props.editable).toBe(false);
 
-    // Something typed meanwhile stays, after the failed text.
-    fireEvent.changeText(box, 'e pela família');
     await act(async () => fail({ message: 'Sem conexão com o servidor.' }));
-
-    await waitFor(() => expect(box.props.value).toBe('Orando por você\ne pela família'));
+    expect(box.props.value).toBe('  Orando por você  ');
     expect(toast).toHaveBeenCalledWith({
       title: 'Mensagem não enviada. Seu texto foi mantido.',
       message: 'Sem conexão com o servidor.',
     });
+    await waitFor(() =>
+      expect(screen.getByLabelText('Enviar').props.accessibilityState.disabled).toBe(false),
+    );
+  });
+
+  it('frees "Enviar" and clears the box when the send answers, before the refetches end', async () => {
+    api.getMessages.mockResolvedValueOnce(page(message(1, OTHER)));
+    renderScreen();
+    const box = await screen.findByPlaceholderText('Mensagem...');
+    // The refetches after the send hang, as on a bad line.
+    api.getMessages.mockImplementation(() => new Promise(() => {}));
+    api.sendMessage.mockResolvedValue(message(2, ME));
+    fireEvent.changeText(box, 'Amém');
+    fireEvent.press(screen.getByLabelText('Enviar'));
+    await waitFor(() => expect(box.props.value).toBe(''));
+    fireEvent.changeText(box, 'Mais uma');
+    expect(screen.getByLabelText('Enviar').props.accessibilityState.disabled).toBe(false);
   });
 
   it('sends nothing for text of spaces only', async () => {

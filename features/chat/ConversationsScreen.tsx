@@ -82,6 +82,7 @@ export function ConversationsScreen() {
   return (
     <Screen edges={['top']} backgroundColor={colors.parchment}>
       <AppHeader
+        palette={colors}
         title="Conversas"
         subtitle="Mensagens, pedidos e conexões com a comunidade."
         right={
@@ -97,7 +98,10 @@ export function ConversationsScreen() {
       />
       {conversations.length > 0 ? (
         <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottomPadding }]}>
-          <Card elevated style={[styles.intro, { backgroundColor: colors.white }]}>
+          <Card
+            elevated
+            style={[styles.intro, { backgroundColor: colors.white, borderColor: colors.border }]}
+          >
             <Text variant="heading" color={colors.charcoal}>
               Caixa de entrada
             </Text>

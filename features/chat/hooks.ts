@@ -73,11 +73,12 @@ export function useSendMessage(id: number, kind: ConversationKind = 'private') {
   return useMutation({
     mutationFn: ({ content, replyToId }: { content: string; replyToId?: number }) =>
       sendMessage(id, content, 'text', replyToId, kind),
-    onSuccess: async () => {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: messagesKey(id, kind) }),
-        client.invalidateQueries({ queryKey: chatKeys.list() }),
-      ]);
+    // Tried at once even offline, so the member hears of the failure instead of waiting unseen.
+    networkMode: 'always',
+    // The send is over when it is answered; the refetches run on their own.
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: messagesKey(id, kind) });
+      void client.invalidateQueries({ queryKey: chatKeys.list() });
     },
   });
 }
@@ -86,11 +87,9 @@ export function useMarkAsRead(id: number, kind: ConversationKind = 'private') {
   const client = useQueryClient();
   return useMutation({
     mutationFn: () => markAsRead(id, kind),
-    onSuccess: async () => {
-      await Promise.all([
-        client.invalidateQueries({ queryKey: chatKeys.unreadCount() }),
-        client.invalidateQueries({ queryKey: chatKeys.list() }),
-      ]);
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: chatKeys.unreadCount() });
+      void client.invalidateQueries({ queryKey: chatKeys.list() });
     },
   });
 }

@@ -9,6 +9,7 @@ import { getErrorMessage } from '@/core/api';
 import { useCurrentUser } from '@/core/auth/store';
 import { queryKeys } from '@/core/query';
 import { createPost } from '@/features/feed/api';
+import { requestFeedTop } from '@/features/feed/feedTop';
 import type { PickedMedia, UserSummary, Visibility } from '@/features/feed/types';
 import {
   AppHeader,
@@ -21,7 +22,8 @@ import {
 } from '@/ui/components';
 import { haptics, toastError, toastSuccess } from '@/ui/feedback';
 import { formatBytes, formatDuration, pickPostImages, pickPostVideo } from '@/ui/media';
-import { colors, fonts, fontSize, radius } from '@/ui/theme';
+import { colors as light, fonts, fontSize, radius, themedStyles, type Palette } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 import {
   addPhotos,
@@ -45,7 +47,9 @@ function MediaAction({
   label,
   enabled,
   onPress,
+  colors,
 }: {
+  colors: Palette;
   icon: IconName;
   label: string;
   enabled: boolean;
@@ -57,7 +61,7 @@ function MediaAction({
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
-      style={[styles.action, !enabled && styles.actionDisabled]}
+      style={[stylesFor(colors).action, !enabled && stylesFor(colors).actionDisabled]}
     >
       <Ionicons name={icon} size={20} color={enabled ? colors.scarlet : colors.warmGray} />
       <Text variant="label" color={enabled ? colors.charcoal : colors.warmGray}>
@@ -68,6 +72,8 @@ function MediaAction({
 }
 
 export function CreateScreen() {
+  const { colors } = useThemeMode();
+  const styles = stylesFor(colors);
   const router = useRouter();
   const queryClient = useQueryClient();
   const user = useCurrentUser();
@@ -133,6 +139,8 @@ export function CreateScreen() {
       haptics.success();
       toastSuccess({ title: 'Publicado!', message: 'Sua mensagem está no feed.' });
       await queryClient.invalidateQueries({ queryKey: queryKeys.feed });
+      // The new post is the feed's first: show the top, wherever the feed was left.
+      requestFeedTop();
       router.replace('/(tabs)');
     } catch (error) {
       const message = getErrorMessage(error);
@@ -145,9 +153,10 @@ export function CreateScreen() {
   };
 
   return (
-    <Screen edges={['top']}>
+    <Screen edges={['top']} backgroundColor={colors.parchment}>
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <AppHeader
+          palette={colors}
           title="Nova publicação"
           subtitle="Transforme um pensamento, oração ou testemunho em algo compartilhável."
         />
@@ -155,7 +164,9 @@ export function CreateScreen() {
           <View style={styles.authorRow}>
             <Avatar user={user} size={42} />
             <View style={styles.authorText}>
-              <Text variant="bodySemibold">{user?.name ?? 'Você'}</Text>
+              <Text variant="bodySemibold" color={colors.ink}>
+                {user?.name ?? 'Você'}
+              </Text>
               <Pressable
                 onPress={() => setVisibility(visibility === 'public' ? 'friends' : 'public')}
                 style={styles.pill}
@@ -174,10 +185,10 @@ export function CreateScreen() {
               </Pressable>
             </View>
           </View>
-          <Text variant="heading" style={styles.heading}>
+          <Text variant="heading" style={styles.heading} color={colors.charcoal}>
             Compartilhe algo que edificou seu dia
           </Text>
-          <Text variant="caption">
+          <Text variant="caption" color={colors.warmGray}>
             Uma boa publicação combina clareza, contexto e um tom que convide à comunhão.
           </Text>
         </Card>
@@ -229,13 +240,13 @@ export function CreateScreen() {
               <Ionicons name="videocam" size={18} color="#FFFFFF" />
             </View>
             <View style={styles.authorText}>
-              <Text variant="bodySemibold" numberOfLines={1}>
+              <Text variant="bodySemibold" numberOfLines={1} color={colors.ink}>
                 {video.name}
               </Text>
-              <Text variant="caption">
+              <Text variant="caption" color={colors.warmGray}>
                 {`${formatDuration(video.duration)} · ${formatBytes(video.size)}`}
               </Text>
-              <Text variant="caption">
+              <Text variant="caption" color={colors.warmGray}>
                 Um vídeo por publicação, com foco em upload leve e leitura fluida no feed.
               </Text>
             </View>
@@ -250,13 +261,19 @@ export function CreateScreen() {
         ) : null}
 
         <View style={styles.actions}>
-          <MediaAction icon="images-outline" {...photos} onPress={handlePick} />
-          <MediaAction icon="videocam-outline" {...videos} onPress={handlePickVideo} />
+          <MediaAction icon="images-outline" {...photos} onPress={handlePick} colors={colors} />
+          <MediaAction
+            icon="videocam-outline"
+            {...videos}
+            onPress={handlePickVideo}
+            colors={colors}
+          />
           <MediaAction
             icon="musical-notes-outline"
             label={track ? 'Trocar musica' : 'Adicionar musica'}
             enabled
             onPress={() => setMusicPickerOpen(true)}
+            colors={colors}
           />
         </View>
 
@@ -318,81 +335,89 @@ export function CreateScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingBottom: 24, gap: 12 },
-  card: { marginHorizontal: 16, padding: 16 },
-  authorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  authorText: { flex: 1, gap: 4 },
-  pill: {
-    alignSelf: 'flex-start',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
-    borderRadius: radius.full,
-    backgroundColor: colors.scarletSoft,
-  },
-  heading: { marginTop: 12 },
-  errorBox: {
-    marginHorizontal: 16,
-    padding: 12,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.danger,
-    backgroundColor: '#FEF2F2',
-  },
-  input: {
-    minHeight: 120,
-    textAlignVertical: 'top',
-    fontFamily: fonts.sans,
-    fontSize: fontSize.base,
-    color: colors.ink,
-  },
-  thumbs: { paddingHorizontal: 16 },
-  thumb: { width: 110, height: 110, marginRight: 8 },
-  thumbImage: { width: 110, height: 110, borderRadius: radius.md },
-  remove: {
-    position: 'absolute',
-    top: 4,
-    right: 4,
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  videoCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  videoBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 12,
-    backgroundColor: colors.scarlet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  actions: { marginHorizontal: 16, gap: 8 },
-  action: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  actionDisabled: { opacity: 0.6 },
-  // The card brings its own margins; the column's gap already spaces it.
-  track: { marginTop: -12 },
-  trackRemove: { top: 16, right: 20 },
-  footer: {
-    paddingHorizontal: 16,
-    paddingTop: 8,
-    borderTopWidth: 1,
-    borderTopColor: colors.borderSoft,
-  },
-  overlay: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-});
+// Drawn in the member's theme mode, like the tab bar under it.
+const stylesFor = themedStyles((colors = light) =>
+  StyleSheet.create({
+    content: { paddingBottom: 24, gap: 12 },
+    card: {
+      marginHorizontal: 16,
+      padding: 16,
+      backgroundColor: colors.white,
+      borderColor: colors.border,
+    },
+    authorRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    authorText: { flex: 1, gap: 4 },
+    pill: {
+      alignSelf: 'flex-start',
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: radius.full,
+      backgroundColor: colors.scarletSoft,
+    },
+    heading: { marginTop: 12 },
+    errorBox: {
+      marginHorizontal: 16,
+      padding: 12,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.danger,
+      backgroundColor: '#FEF2F2',
+    },
+    input: {
+      minHeight: 120,
+      textAlignVertical: 'top',
+      fontFamily: fonts.sans,
+      fontSize: fontSize.base,
+      color: colors.ink,
+    },
+    thumbs: { paddingHorizontal: 16 },
+    thumb: { width: 110, height: 110, marginRight: 8 },
+    thumbImage: { width: 110, height: 110, borderRadius: radius.md },
+    remove: {
+      position: 'absolute',
+      top: 4,
+      right: 4,
+      width: 22,
+      height: 22,
+      borderRadius: 11,
+      backgroundColor: 'rgba(0,0,0,0.6)',
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    videoCard: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    videoBadge: {
+      width: 40,
+      height: 40,
+      borderRadius: 12,
+      backgroundColor: colors.scarlet,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    actions: { marginHorizontal: 16, gap: 8 },
+    action: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 10,
+      padding: 12,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.white,
+    },
+    actionDisabled: { opacity: 0.6 },
+    // The card brings its own margins; the column's gap already spaces it.
+    track: { marginTop: -12 },
+    trackRemove: { top: 16, right: 20 },
+    footer: {
+      paddingHorizontal: 16,
+      paddingTop: 8,
+      borderTopWidth: 1,
+      borderTopColor: colors.borderSoft,
+    },
+    overlay: { flex: 1, justifyContent: 'flex-end' },
+    backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  }),
+);

@@ -7,7 +7,7 @@ import type { UserSummary } from '@/features/feed/types';
 import { resolveStorageUrl } from '@/ui/media';
 import { colors, fonts, fontSize, radius } from '@/ui/theme';
 
-import { mentionHandle } from './mentionRule';
+import { canMention } from './mentionRule';
 
 export const MENTION_DEBOUNCE_MS = 300;
 export const MIN_MENTION_QUERY = 2;
@@ -31,7 +31,7 @@ export function MentionAutocomplete({ query, visible, onSelect }: MentionAutocom
         }
         searchUsers(query)
           .then((users) => {
-            if (current) setSuggestions(users ?? []);
+            if (current) setSuggestions((users ?? []).filter(canMention));
           })
           .catch(() => {
             if (current) setSuggestions([]);
@@ -61,7 +61,7 @@ export function MentionAutocomplete({ query, visible, onSelect }: MentionAutocom
           onPress={() => onSelect(user)}
           style={styles.chip}
           accessibilityRole="button"
-          accessibilityLabel={`Mencionar ${mentionHandle(user)}`}
+          accessibilityLabel={`Mencionar ${user.nickname}`}
         >
           {user.avatar_url ? (
             <Image source={{ uri: resolveStorageUrl(user.avatar_url) }} style={styles.avatar} />
@@ -69,7 +69,7 @@ export function MentionAutocomplete({ query, visible, onSelect }: MentionAutocom
             <View style={[styles.avatar, styles.noAvatar]} />
           )}
           <Text numberOfLines={1} style={styles.label}>
-            {user.nickname ? `@${user.nickname}` : user.name}
+            {`@${user.nickname}`}
           </Text>
         </Pressable>
       ))}

@@ -15,13 +15,14 @@ export function mentionStateOf(text: string): MentionState {
   return { query: after, visible: true };
 }
 
-export function mentionHandle(user: Pick<UserSummary, 'name' | 'nickname'>): string {
-  return user.nickname ? user.nickname : user.name;
+/** Only a nickname is read back as a mention; a member without one cannot be mentioned. */
+export function canMention(user: Pick<UserSummary, 'nickname'>): boolean {
+  return Boolean(user.nickname?.trim());
 }
 
-/** Replaces everything from the last "@" by the member's handle and one space. */
-export function insertMention(text: string, user: Pick<UserSummary, 'name' | 'nickname'>): string {
+/** Replaces everything from the last "@" by the member's nickname and one space. */
+export function insertMention(text: string, user: Pick<UserSummary, 'nickname'>): string {
   const at = text.lastIndexOf('@');
-  if (at === -1) return text;
-  return `${text.slice(0, at)}@${mentionHandle(user)} `;
+  if (at === -1 || !canMention(user)) return text;
+  return `${text.slice(0, at)}@${user.nickname} `;
 }

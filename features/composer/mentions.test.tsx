@@ -10,7 +10,8 @@ jest.mock('@/features/feed/api', () => ({ searchUsers: jest.fn() }));
 const searchUsers = postsApi.searchUsers as jest.MockedFunction<typeof postsApi.searchUsers>;
 
 const maria: UserSummary = { id: 7, name: 'Maria Silva', nickname: 'maria', avatar_url: null };
-const joao: UserSummary = { id: 8, name: 'João Pedro', nickname: '', avatar_url: null };
+const joao: UserSummary = { id: 8, name: 'João Pedro', nickname: 'joao_pedro', avatar_url: null };
+const noNickname: UserSummary = { id: 9, name: 'Ana Lima', nickname: '', avatar_url: null };
 
 describe('the mention token rule', () => {
   it.each([
@@ -30,7 +31,9 @@ describe('the mention token rule', () => {
 
   it.each([
     ['Obrigado @ma', maria, 'Obrigado @maria '],
-    ['Oi @jo', joao, 'Oi @João Pedro '],
+    // A full name is read back by no mention rule ("@João Pedro" would be "@João"): left as typed.
+    ['Oi @an', noNickname, 'Oi @an'],
+    ['Oi @jo', joao, 'Oi @joao_pedro '],
     ['@ana e @bru', maria, '@ana e @maria '],
     ['sem arroba', maria, 'sem arroba'],
   ])('choosing a member after %j', (text, member, expected) => {
@@ -91,7 +94,7 @@ describe('suggestion timing', () => {
     let answerFirst: (users: UserSummary[]) => void = () => undefined;
     searchUsers
       .mockImplementationOnce(() => new Promise((resolve) => (answerFirst = resolve)))
-      .mockResolvedValueOnce([joao]);
+      .mockResolvedValueOnce([noNickname, joao]);
     const onSelect = jest.fn();
     const view = render(<MentionAutocomplete query="ma" visible onSelect={onSelect} />);
     await act(async () => {
@@ -105,7 +108,9 @@ describe('suggestion timing', () => {
     await act(async () => {
       jest.advanceTimersByTime(300);
     });
-    fireEvent.press(screen.getByText('João Pedro'));
+    // Only members a mention can name are offered.
+    expect(screen.queryByText('Ana Lima')).toBeNull();
+    fireEvent.press(screen.getByText('@joao_pedro'));
     expect(onSelect).toHaveBeenCalledWith(joao);
   });
 

@@ -1,5 +1,5 @@
-import { FlashList, type ViewToken } from '@shopify/flash-list';
-import { useCallback, useState } from 'react';
+import { FlashList, type FlashListRef, type ViewToken } from '@shopify/flash-list';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useNetworkQuality } from '@/core/network';
@@ -8,10 +8,11 @@ import { EmptyState } from '@/ui/components/EmptyState';
 import { Loading } from '@/ui/components/Loading';
 import { Screen } from '@/ui/components/Screen';
 import { useBottomTabPadding } from '@/ui/components/useBottomTabPadding';
-import { colors } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 import { firstVideoPostId, isVideoActiveFor } from './activeVideo';
 import { FeedListHeader } from './FeedListHeader';
+import { useFeedTopStore } from './feedTop';
 import { useFeed, usePagedItems } from './hooks';
 import { PostCard } from './PostCard';
 import type { Post } from './types';
@@ -32,9 +33,15 @@ function FeedEmpty() {
 
 export function FeedScreen() {
   const quality = useNetworkQuality();
+  const { colors } = useThemeMode();
   const feed = useFeed();
   const bottomPadding = useBottomTabPadding(32);
   const [activeVideoId, setActiveVideoId] = useState<number | null>(null);
+  const list = useRef<FlashListRef<Post>>(null);
+  const topRequests = useFeedTopStore((state) => state.requests);
+  useEffect(() => {
+    if (topRequests > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [topRequests]);
 
   const { items: posts, onEndReached } = usePagedItems(feed);
 
@@ -50,22 +57,24 @@ export function FeedScreen() {
         post={item}
         networkQuality={quality}
         isVideoActive={isVideoActiveFor(activeVideoId, item.id)}
+        palette={colors}
       />
     ),
-    [quality, activeVideoId],
+    [quality, activeVideoId, colors],
   );
 
   return (
-    <Screen edges={['top']}>
-      <AppHeader subtitle="Alimente seu dia com comunhão, oração e palavra." />
+    <Screen edges={['top']} backgroundColor={colors.parchment}>
+      <AppHeader palette={colors} subtitle="Alimente seu dia com comunhão, oração e palavra." />
       {feed.isLoading ? (
         <Loading label="Carregando feed..." />
       ) : (
         <FlashList
+          ref={list}
           data={posts}
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
-          extraData={{ activeVideoId, quality }}
+          extraData={{ activeVideoId, quality, colors }}
           ListHeaderComponent={FeedListHeader}
           ListEmptyComponent={FeedEmpty}
           onEndReached={onEndReached}

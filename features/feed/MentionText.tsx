@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { memo, useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { haptics } from '@/ui/feedback';
 import { colors, fonts, fontSize } from '@/ui/theme';
@@ -11,7 +11,7 @@ import type { PostMention } from './types';
 export type MentionTextProps = {
   content: string;
   mentions?: PostMention[] | null;
-  style?: StyleProp<ViewStyle>;
+  style?: StyleProp<TextStyle>;
 };
 
 export const MentionText = memo(function MentionText({
@@ -29,36 +29,28 @@ export const MentionText = memo(function MentionText({
     if (id !== undefined) router.push({ pathname: '/user/[id]', params: { id: String(id) } });
   };
 
+  // One text block, so the mentions flow inside their sentence.
   return (
-    <View style={[styles.row, style]}>
+    <Text style={[styles.body, style]}>
       {pieces.map((piece, index) =>
         piece.kind === 'mention' ? (
-          <Pressable
+          <Text
             key={index}
             accessibilityRole="link"
-            hitSlop={2}
             onPress={() => openMention(piece.text)}
+            style={styles.mention}
           >
-            <Text style={styles.mention}>{piece.text}</Text>
-          </Pressable>
-        ) : (
-          <Text key={index} style={styles.body}>
             {piece.text}
           </Text>
+        ) : (
+          piece.text
         ),
       )}
-    </View>
+    </Text>
   );
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap' },
   body: { fontFamily: fonts.sans, fontSize: fontSize.base, lineHeight: 21, color: colors.charcoal },
-  mention: {
-    fontFamily: fonts.sansSemibold,
-    fontWeight: '600',
-    fontSize: 17,
-    lineHeight: 21,
-    color: colors.scarlet,
-  },
+  mention: { fontFamily: fonts.sansSemibold, fontWeight: '600', color: colors.scarlet },
 });

@@ -8,7 +8,7 @@ import * as feedback from '@/ui/feedback';
 
 import * as postsApi from './api';
 import { PostCard } from './PostCard';
-import type { Post, ReactionResult } from './types';
+import type { Post, ReactionResult, VoteResult } from './types';
 
 jest.mock('./api', () => ({
   reactToPost: jest.fn(),
@@ -227,6 +227,51 @@ describe('save and repost toggles', () => {
   );
 });
 
+describe('cached copies', () => {
+  it('a card drawn again from the cache starts from the confirmed state', async () => {
+    const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+    const feedKey = ['feed', 15];
+    client.setQueryData(feedKey, {
+      pages: [{ current_page: 1, last_page: 1, data: [makePost({ reactions_count: 1 })] }],
+      pageParams: [1],
+    });
+    client.setQueryData(['post', 10], makePost({ reactions_count: 1 }));
+    const cached = () =>
+      client.getQueryData<{ pages: { data: Post[] }[] }>(feedKey)!.pages[0].data[0];
+    const draw = () =>
+      render(
+        <QueryClientProvider client={client}>
+          <PostCard post={cached()} />
+        </QueryClientProvider>,
+      );
+    api.toggleSave.mockResolvedValueOnce({ saved: true });
+    api.reactToPost.mockResolvedValueOnce({
+      reaction_counts: { amen: 2 },
+      user_reaction: { type: 'amen' },
+    });
+
+    const first = draw();
+    fireEvent.press(screen.getByTestId('save-button'));
+    fireEvent.press(reactButton());
+    await waitFor(() => expect(api.reactToPost).toHaveBeenCalled());
+    await act(async () => {});
+    first.unmount();
+
+    draw();
+    expect(screen.getByTestId('save-button').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('🙏')).toBeTruthy();
+    expect(screen.getByText('2')).toBeTruthy();
+    expect(client.getQueryData<Post>(['post', 10])?.is_saved).toBe(true);
+
+    // The next tap takes the save back, once.
+    api.toggleSave.mockResolvedValueOnce({ saved: false });
+    fireEvent.press(screen.getByTestId('save-button'));
+    await act(async () => {});
+    expect(api.toggleSave).toHaveBeenCalledTimes(2);
+    expect(cached().is_saved).toBe(false);
+  });
+});
+
 describe('poll', () => {
   const poll = {
     id: 5,
@@ -239,7 +284,7 @@ describe('poll', () => {
   };
 
   it('shows shares after a vote and removes them when the vote fails', async () => {
-    const answer = deferred<void>();
+    const answer = deferred<VoteResult>();
     api.votePoll.mockReturnValue(answer.promise);
     render(wrap(<PostCard post={makePost({ poll })} />));
 
@@ -255,9 +300,23 @@ describe('poll', () => {
     await act(async () => answer.reject({ message: 'x' }));
     expect(screen.queryByText('33%')).toBeNull();
     expect(toastError).toHaveBeenCalledWith({ title: 'Não foi possível registrar o voto' });
-    api.votePoll.mockResolvedValue(undefined);
+    api.votePoll.mockResolvedValue({});
     fireEvent.press(screen.getByText('Manhã'));
     expect(screen.getByText('67%')).toBeTruthy();
+  });
+
+  it('takes the counts of the answer, where a moved earlier vote shows', async () => {
+    // The member had voted "Manhã" before; this card does not know it.
+    const moved = [
+      { id: 1, text: 'Manhã', votes_count: 0 },
+      { id: 2, text: 'Tarde', votes_count: 1 },
+      { id: 3, text: 'Noite', votes_count: 1 },
+    ];
+    api.votePoll.mockResolvedValue({ poll: { ...poll, options: moved }, option_id: 3 });
+    render(wrap(<PostCard post={makePost({ poll })} />));
+    fireEvent.press(screen.getByText('Noite'));
+    await waitFor(() => expect(screen.getAllByText('50%')).toHaveLength(2));
+    expect(screen.getByText('0%')).toBeTruthy();
   });
 
   it('a poll without votes gives the chosen option 100%', () => {

@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,14 +9,21 @@ import { SpotifyCard } from '@/features/composer/SpotifyCard';
 import type { NetworkQuality } from '@/core/network';
 import { Avatar } from '@/ui/components/Avatar';
 import { haptics, toastError } from '@/ui/feedback';
-import { colors, fonts, fontSize, radius, shadow } from '@/ui/theme';
+import { fonts, fontSize, radius, shadow, themedStyles, type Palette } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
-import { useReactToPost, useRepostPost, useToggleSavePost, useVotePoll } from './hooks';
+import {
+  useMediaProcessingRefresh,
+  useReactToPost,
+  useRepostPost,
+  useToggleSavePost,
+  useVotePoll,
+} from './hooks';
 import { MentionText } from './MentionText';
 import { usePostMenuStore } from './postMenuStore';
 import { PostMedia } from './PostMedia';
 import { PostPoll } from './PostPoll';
+import { updatePostCopies, withReaction } from './postCopies';
 import { ReactionBar } from './ReactionBar';
 import { DEFAULT_REACTION, reactionByType } from './reactions';
 import type { PollOption, Post, ReactionResult } from './types';
@@ -25,6 +33,8 @@ export type PostCardProps = {
   post: Post;
   networkQuality?: NetworkQuality;
   isVideoActive?: boolean;
+  /** The screen's theme-mode palette; the light one when absent. */
+  palette?: Palette;
 };
 
 const LONG_PRESS_MS = 220;
@@ -58,8 +68,11 @@ function commentCount(post: Post): number {
   return post.comments_count ?? post.comments?.length ?? 0;
 }
 
-function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardProps) {
+function PostCardBody({ post, networkQuality, isVideoActive = true, palette }: PostCardProps) {
+  const styles = stylesFor(palette);
+  const colors = styles.palette;
   const router = useRouter();
+  const client = useQueryClient();
   const user = useCurrentUser();
   const tracking = useBehaviorTracking();
 
@@ -82,23 +95,35 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
   const save = useToggleSavePost(post.id);
   const repost = useRepostPost(post.id);
   const vote = useVotePoll(post.poll?.id ?? 0);
+  useMediaProcessingRefresh(post);
 
   const { trackImpression } = tracking;
   useEffect(() => {
     trackImpression('post', post.id, 'feed_card');
   }, [trackImpression, post.id]);
 
+  // Each change lands in the card at once and in every cached copy of the post, so a card
+  // drawn again later starts from it; a failure puts both back.
+  const writeCopies = (update: (copy: Post) => Post) => updatePostCopies(client, post.id, update);
+
   const onReact = (type: string) => {
     setBarOpen(false);
     haptics.light();
     const before = reaction;
-    setReaction(applyReaction(before, type));
+    const next = applyReaction(before, type);
+    setReaction(next);
+    const undo = writeCopies((copy) => withReaction(copy, user?.id, next.mine, next.count));
     tracking.trackReaction(post.id, type);
     react
       .mutateAsync(type)
-      .then((answer) => setReaction(reactionFromAnswer(answer)))
+      .then((answer) => {
+        const confirmed = reactionFromAnswer(answer);
+        setReaction(confirmed);
+        writeCopies((copy) => withReaction(copy, user?.id, confirmed.mine, confirmed.count));
+      })
       .catch(() => {
         setReaction(before);
+        undo();
         haptics.error();
         toastError({ title: 'Não foi possível reagir' });
       });
@@ -108,12 +133,17 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     haptics.light();
     const before = saved;
     setSaved(!before);
+    const undo = writeCopies((copy) => ({ ...copy, is_saved: !before }));
     tracking.trackClick('post', post.id, 'save');
     save
       .mutateAsync()
-      .then((answer) => setSaved(answer.saved))
+      .then((answer) => {
+        setSaved(answer.saved);
+        writeCopies((copy) => ({ ...copy, is_saved: answer.saved }));
+      })
       .catch(() => {
         setSaved(before);
+        undo();
         toastError({ title: 'Não foi possível salvar' });
       });
   };
@@ -122,12 +152,17 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     haptics.light();
     const before = reposted;
     setReposted(!before);
+    const undo = writeCopies((copy) => ({ ...copy, is_reposted: !before }));
     tracking.trackShare(post.id, 'repost');
     repost
       .mutateAsync(undefined)
-      .then((answer) => setReposted(answer.reposted))
+      .then((answer) => {
+        setReposted(answer.reposted);
+        writeCopies((copy) => ({ ...copy, is_reposted: answer.reposted }));
+      })
       .catch(() => {
         setReposted(before);
+        undo();
         toastError({ title: 'Não foi possível repostar' });
       });
   };
@@ -139,11 +174,19 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
     setPollOptions((options) =>
       options.map((o) => (o.id === option.id ? { ...o, votes_count: o.votes_count + 1 } : o)),
     );
-    vote.mutateAsync(option.id).catch(() => {
-      setChosenOption(null);
-      setPollOptions((latestPost.current.poll?.options ?? []).map((o) => ({ ...o })));
-      toastError({ title: 'Não foi possível registrar o voto' });
-    });
+    vote
+      .mutateAsync(option.id)
+      .then((answer) => {
+        const options = answer?.poll?.options;
+        if (!options) return;
+        setPollOptions(options.map((o) => ({ ...o })));
+        writeCopies((copy) => (copy.poll ? { ...copy, poll: { ...copy.poll, options } } : copy));
+      })
+      .catch(() => {
+        setChosenOption(null);
+        setPollOptions((latestPost.current.poll?.options ?? []).map((o) => ({ ...o })));
+        toastError({ title: 'Não foi possível registrar o voto' });
+      });
   };
 
   const openPost = () => {
@@ -190,6 +233,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
         <Pressable
           onPress={openMenu}
           hitSlop={8}
+          style={styles.menuButton}
           accessibilityRole="button"
           accessibilityLabel="Mais opções"
         >
@@ -199,7 +243,11 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
 
       {post.content ? (
         <Pressable onPress={openPost} testID="post-text">
-          <MentionText content={post.content} mentions={post.mentions} style={styles.text} />
+          <MentionText
+            content={post.content}
+            mentions={post.mentions}
+            style={[styles.text, { color: colors.charcoal }]}
+          />
         </Pressable>
       ) : null}
 
@@ -209,6 +257,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           options={pollOptions}
           chosen={chosenOption}
           onVote={onVote}
+          palette={palette}
         />
       ) : null}
 
@@ -263,6 +312,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           label="Repostar"
           hitSlop={6}
           onPress={onToggleRepost}
+          styles={styles}
           testID="repost-button"
         />
         <View style={styles.gap} />
@@ -272,6 +322,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true }: PostCardPr
           label="Salvar"
           hitSlop={8}
           onPress={onToggleSave}
+          styles={styles}
           testID="save-button"
         />
       </View>
@@ -287,7 +338,9 @@ function TogglePill({
   hitSlop,
   onPress,
   testID,
+  styles,
 }: {
+  styles: ReturnType<typeof stylesFor>;
   on: boolean;
   icon: 'repeat' | 'bookmark';
   label: string;
@@ -303,12 +356,13 @@ function TogglePill({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected: on }}
+      aria-pressed={on}
       testID={testID}
     >
       <Ionicons
         name={on ? icon : `${icon}-outline`}
         size={18}
-        color={on ? colors.scarlet : colors.warmGray}
+        color={on ? styles.palette.scarlet : styles.palette.warmGray}
       />
     </Pressable>
   );
@@ -319,46 +373,58 @@ export const PostCard = memo(function PostCard(props: PostCardProps) {
   return <PostCardBody key={props.post.id} {...props} />;
 });
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radius.lg,
-    borderWidth: 1,
-    borderColor: colors.borderSoft,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingVertical: 14,
-    ...shadow.soft,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    gap: 8,
-  },
-  author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  authorText: { flex: 1 },
-  name: { fontFamily: fonts.sansSemibold, fontSize: fontSize.base, color: colors.ink },
-  caption: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray, marginTop: 2 },
-  text: { marginHorizontal: 16, marginTop: 10 },
-  actions: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    marginTop: 12,
-  },
-  pill: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    borderRadius: radius.full,
-    backgroundColor: colors.mist,
-  },
-  emoji: { fontSize: 20 },
-  pillLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.sm, color: colors.warmGray },
-  accentLabel: { color: colors.scarlet },
-  gap: { flex: 1 },
-});
+const stylesFor = themedStyles((colors) => ({
+  palette: colors,
+  ...StyleSheet.create({
+    card: {
+      backgroundColor: colors.white,
+      borderRadius: radius.lg,
+      borderWidth: 1,
+      borderColor: colors.borderSoft,
+      marginHorizontal: 12,
+      marginTop: 12,
+      paddingVertical: 14,
+      ...shadow.soft,
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 16,
+      gap: 8,
+    },
+    menuButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+    author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 10 },
+    authorText: { flex: 1 },
+    name: { fontFamily: fonts.sansSemibold, fontSize: fontSize.base, color: colors.ink },
+    caption: {
+      fontFamily: fonts.sans,
+      fontSize: fontSize.xs,
+      color: colors.warmGray,
+      marginTop: 2,
+    },
+    text: { marginHorizontal: 16, marginTop: 10 },
+    actions: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      paddingHorizontal: 16,
+      marginTop: 12,
+    },
+    pill: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 12,
+      // 44 points of touch area on every target (the web has no hit slop).
+      minHeight: 44,
+      minWidth: 44,
+      justifyContent: 'center',
+      borderRadius: radius.full,
+      backgroundColor: colors.mist,
+    },
+    emoji: { fontSize: 20 },
+    pillLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.sm, color: colors.warmGray },
+    accentLabel: { color: colors.scarlet },
+    gap: { flex: 1 },
+  }),
+}));

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, fontSize, radius } from '@/ui/theme';
+import { fonts, fontSize, radius, themedStyles, type Palette } from '@/ui/theme';
 
 import type { PollOption } from './types';
 
@@ -9,6 +9,7 @@ export type PostPollProps = {
   options: PollOption[];
   chosen: number | null;
   onVote: (option: PollOption) => void;
+  palette?: Palette;
 };
 
 /** Each option's share of all votes, in whole percent (0 when nobody voted). */
@@ -19,7 +20,8 @@ export function pollPercentages(options: PollOption[]): number[] {
   );
 }
 
-export function PostPoll({ question, options, chosen, onVote }: PostPollProps) {
+export function PostPoll({ question, options, chosen, onVote, palette }: PostPollProps) {
+  const styles = stylesFor(palette);
   const voted = chosen !== null;
   const percentages = pollPercentages(options);
   return (
@@ -48,30 +50,32 @@ export function PostPoll({ question, options, chosen, onVote }: PostPollProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { marginTop: 12, marginHorizontal: 16, gap: 8 },
-  question: { fontFamily: fonts.sansSemibold, fontSize: fontSize.sm, color: colors.scarlet },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: radius.md,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    overflow: 'hidden',
-    backgroundColor: colors.white,
-  },
-  optionChosen: { borderColor: colors.scarlet },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    bottom: 0,
-    backgroundColor: colors.scarletSoft,
-  },
-  optionText: { fontFamily: fonts.sansMedium, fontSize: fontSize.base, color: colors.ink },
-  chosenText: { color: colors.scarlet },
-  percent: { fontFamily: fonts.sansSemibold, fontSize: fontSize.sm, color: colors.warmGray },
-});
+const stylesFor = themedStyles((colors) =>
+  StyleSheet.create({
+    block: { marginTop: 12, marginHorizontal: 16, gap: 8 },
+    question: { fontFamily: fonts.sansSemibold, fontSize: fontSize.sm, color: colors.scarlet },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderWidth: 1,
+      borderColor: colors.border,
+      borderRadius: radius.md,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      overflow: 'hidden',
+      backgroundColor: colors.white,
+    },
+    optionChosen: { borderColor: colors.scarlet },
+    bar: {
+      position: 'absolute',
+      left: 0,
+      top: 0,
+      bottom: 0,
+      backgroundColor: colors.scarletSoft,
+    },
+    optionText: { fontFamily: fonts.sansMedium, fontSize: fontSize.base, color: colors.ink },
+    chosenText: { color: colors.scarlet },
+    percent: { fontFamily: fonts.sansSemibold, fontSize: fontSize.sm, color: colors.warmGray },
+  }),
+);

@@ -5,6 +5,7 @@ import type {
   BehaviorEvent,
   Comment,
   CommentInput,
+  CommentLikeResult,
   CreatePostInput,
   ExploreTab,
   Paginated,
@@ -16,6 +17,7 @@ import type {
   RepostResult,
   SaveResult,
   UserSummary,
+  VoteResult,
 } from './types';
 
 const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
@@ -118,7 +120,7 @@ export async function getCommentReplies(id: number, commentId: number, page = 1)
   return data.replies;
 }
 
-export async function toggleCommentLike(commentId: number): Promise<unknown> {
+export async function toggleCommentLike(commentId: number): Promise<CommentLikeResult> {
   const { data } = await api.post(`/feed/comments/${commentId}/like`);
   return data;
 }
@@ -127,8 +129,9 @@ export async function deleteComment(commentId: number): Promise<void> {
   await api.delete(`/feed/comments/${commentId}`);
 }
 
-export async function votePoll(pollId: number, option_id: number): Promise<void> {
-  await api.post(`/feed/polls/${pollId}/vote`, { option_id });
+export async function votePoll(pollId: number, option_id: number): Promise<VoteResult> {
+  const { data } = await api.post(`/feed/polls/${pollId}/vote`, { option_id });
+  return data;
 }
 
 export async function getSavedPosts(page = 1): Promise<Paginated<Post>> {

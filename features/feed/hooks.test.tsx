@@ -5,9 +5,10 @@ import type { ReactNode } from 'react';
 import type { NetworkQuality } from '@/core/network';
 
 import * as postsApi from './api';
-import { useCommentOnPost, useFeed } from './hooks';
+import { processingDelay, useCommentOnPost, useFeed, useMediaProcessingRefresh } from './hooks';
+import type { Post } from './types';
 
-jest.mock('./api', () => ({ getFeed: jest.fn(), commentOnPost: jest.fn() }));
+jest.mock('./api', () => ({ getFeed: jest.fn(), commentOnPost: jest.fn(), getPost: jest.fn() }));
 
 let mockQuality: NetworkQuality = 'fast';
 jest.mock('@/core/network', () => ({
@@ -90,6 +91,18 @@ describe('useFeed', () => {
     expect(api.getFeed).toHaveBeenLastCalledWith(1, 10);
     expect(result.current.data?.pages).toHaveLength(1);
   });
+
+  it('going offline keeps the posts on screen while the smaller list cannot load', async () => {
+    api.getFeed.mockResolvedValueOnce(page(1, 3, [1, 2])).mockReturnValue(new Promise(() => {}));
+    const { wrapper } = setup();
+    const { result, rerender } = renderHook(() => useFeed(), { wrapper });
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    mockQuality = 'offline';
+    rerender({});
+    await act(async () => {});
+    expect(result.current.data?.pages[0].data.map((post) => post.id)).toEqual([1, 2]);
+    expect(result.current.isLoading).toBe(false);
+  });
 });
 
 describe('useCommentOnPost', () => {
@@ -113,5 +126,52 @@ describe('useCommentOnPost', () => {
         ['post', 4],
       ]);
     }
+  });
+});
+
+describe('media processing refresh', () => {
+  it('grows the pause and stops after a dozen looks', () => {
+    expect([0, 1, 2, 4, 5, 6, 11, 12].map(processingDelay)).toEqual([
+      1000,
+      2000,
+      4000,
+      16000,
+      30000,
+      30000,
+      30000,
+      false,
+    ]);
+  });
+
+  it('looks again until the files change, then writes them into the cached copies', async () => {
+    jest.useFakeTimers();
+    const processing: Post = {
+      id: 4,
+      user_id: 1,
+      created_at: '',
+      media_files: [{ id: 1, status: 'processing' }],
+    };
+    const ready = { ...processing, media_files: [{ id: 1, status: 'ready', url: 'a.webp' }] };
+    api.getPost.mockResolvedValueOnce(processing).mockResolvedValueOnce(ready);
+    const { client, wrapper } = setup();
+    client.setQueryData(['feed', 15], {
+      pages: [{ current_page: 1, last_page: 1, data: [processing] }],
+      pageParams: [1],
+    });
+    const { rerender } = renderHook((post: Post) => useMediaProcessingRefresh(post), {
+      wrapper,
+      initialProps: processing,
+    });
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(api.getPost).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(2000));
+    expect(api.getPost).toHaveBeenCalledTimes(2);
+    const cached = client.getQueryData<{ pages: { data: Post[] }[] }>(['feed', 15]);
+    expect(cached?.pages[0].data[0].media_files).toEqual(ready.media_files);
+
+    rerender(ready);
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(api.getPost).toHaveBeenCalledTimes(2);
+    jest.useRealTimers();
   });
 });

@@ -1,11 +1,12 @@
 import {
+  keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
   type InfiniteData,
 } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { getPerPageForQuality, useNetworkQuality } from '@/core/network';
 import { queryKeys } from '@/core/query';
@@ -24,7 +25,8 @@ import {
   toggleSave,
   votePoll,
 } from './api';
-import { nextPageOf, type CommentInput, type ExploreTab, type Paginated } from './types';
+import { updatePostCopies } from './postCopies';
+import { nextPageOf, type CommentInput, type ExploreTab, type Paginated, type Post } from './types';
 
 const EXPLORE_FRESH_MS = 300_000;
 
@@ -40,10 +42,29 @@ type PagedQuery<T> = {
   fetchNextPage: (options: { cancelRefetch: boolean }) => Promise<unknown>;
 };
 
+/**
+ * The items of offset pages in order, each once at its first place: a post published between two
+ * page loads pushes the older ones down, so the next page repeats the last of the one before.
+ */
+export function joinPages<T extends { id: number | string }>(
+  pages: readonly { data?: T[] }[],
+): T[] {
+  const seen = new Set<number | string>();
+  const items: T[] = [];
+  for (const page of pages) {
+    for (const item of page.data ?? []) {
+      if (seen.has(item.id)) continue;
+      seen.add(item.id);
+      items.push(item);
+    }
+  }
+  return items;
+}
+
 /** A paged query's items in order, and a list end handler that asks for one more page at most. */
-export function usePagedItems<T>(query: PagedQuery<T>) {
+export function usePagedItems<T extends { id: number | string }>(query: PagedQuery<T>) {
   const { data, hasNextPage, isFetchingNextPage, fetchNextPage } = query;
-  const items = useMemo(() => data?.pages.flatMap((page) => page.data) ?? [], [data]);
+  const items = useMemo(() => joinPages(data?.pages ?? []), [data]);
   const onEndReached = useCallback(() => {
     // A signal that arrives before the redraw joins the fetch already running.
     if (hasNextPage && !isFetchingNextPage) void fetchNextPage({ cancelRefetch: false });
@@ -62,6 +83,8 @@ export function useFeed() {
     queryKey: feedKey(perPage),
     queryFn: ({ pageParam }) => getFeed(pageParam, perPage),
     ...pageParams,
+    // A change of page size (the line got worse, or went away) keeps the posts on screen.
+    placeholderData: keepPreviousData,
     meta: { persist: false },
   });
 }
@@ -137,4 +160,50 @@ export function useDeleteComment(postId: number) {
     mutationFn: (commentId: number) => deleteComment(commentId),
     onSuccess: refresh,
   });
+}
+
+const PROCESSING_FIRST_MS = 1000;
+const PROCESSING_MAX_MS = 30_000;
+const PROCESSING_MAX_TRIES = 12;
+
+export function hasProcessingMedia(post: Pick<Post, 'media_files'> | undefined): boolean {
+  return (post?.media_files ?? []).some((file) => file.status === 'processing');
+}
+
+/** Wait before the next look at a post whose media is still processing: 1 s, 2 s, 4 s… up to 30 s. */
+export function processingDelay(tries: number): number | false {
+  if (tries >= PROCESSING_MAX_TRIES) return false;
+  return Math.min(PROCESSING_FIRST_MS * 2 ** tries, PROCESSING_MAX_MS);
+}
+
+/**
+ * While a shown post has media in processing, asks for the post again with a growing pause
+ * (at most a dozen times) and writes its files into every cached copy once they change.
+ */
+export function useMediaProcessingRefresh(post: Post) {
+  const client = useQueryClient();
+  const processing = hasProcessingMedia(post);
+  const tries = useRef(0);
+  const [delay, setDelay] = useState<number | false>(() => processingDelay(0));
+
+  useEffect(() => {
+    if (!processing || delay === false) return;
+    const timer = setTimeout(() => {
+      getPost(post.id)
+        .then((fresh) => {
+          if (JSON.stringify(fresh.media_files) !== JSON.stringify(post.media_files)) {
+            updatePostCopies(client, post.id, (copy) => ({
+              ...copy,
+              media_files: fresh.media_files,
+            }));
+          }
+        })
+        .catch(() => undefined)
+        .finally(() => {
+          tries.current += 1;
+          setDelay(processingDelay(tries.current));
+        });
+    }, delay);
+    return () => clearTimeout(timer);
+  }, [client, delay, post.id, post.media_files, processing]);
 }

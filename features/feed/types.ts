@@ -63,6 +63,11 @@ export type ReactionResult = {
   user_reaction: { type: string } | null;
 };
 
+/** The poll after the vote, every option with its count. */
+export type VoteResult = { poll?: Poll | null; option_id?: number };
+
+export type CommentLikeResult = { liked: boolean; likes_count: number };
+
 export type SaveResult = { saved: boolean };
 
 export type RepostResult = { reposted: boolean };

@@ -2,22 +2,26 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import type { Comment } from '@/features/feed/types';
+import type { Comment, CommentLikeResult } from '@/features/feed/types';
 import { Avatar } from '@/ui/components/Avatar';
-import { colors, fonts, fontSize, radius } from '@/ui/theme';
+import { fonts, fontSize, radius, themedStyles, type Palette } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
 export const MAX_COMMENT = 500;
+
+type LikeState = { liked: boolean; likes: number };
 
 export type CommentItemProps = {
   comment: Comment;
   currentUserId?: number;
   onDelete?: (commentId: number) => void;
-  /** Resolves when the like is stored; rejects when it failed. */
-  onLike?: (commentId: number) => Promise<unknown>;
+  /** Gets the row's new flag and count; resolves with the stored ones, rejects when it failed. */
+  onLike?: (commentId: number, next: LikeState) => Promise<Partial<CommentLikeResult> | void>;
   /** Rejects when the reply was not stored. */
   onReply?: (commentId: number, text: string) => Promise<unknown>;
   isReply?: boolean;
+  /** The screen's theme-mode palette; the light one when absent. */
+  palette?: Palette;
 };
 
 function CommentBody({
@@ -27,7 +31,10 @@ function CommentBody({
   onLike,
   onReply,
   isReply = false,
+  palette,
 }: CommentItemProps) {
+  const styles = stylesFor(palette);
+  const colors = styles.palette;
   const [replyOpen, setReplyOpen] = useState(false);
   const [replyText, setReplyText] = useState('');
   const [liked, setLiked] = useState(comment.is_liked ?? false);
@@ -35,12 +42,19 @@ function CommentBody({
 
   const toggleLike = () => {
     const before = { liked, likes };
-    setLiked(!liked);
-    setLikes(liked ? Math.max(0, likes - 1) : likes + 1);
-    onLike?.(comment.id).catch(() => {
-      setLiked(before.liked);
-      setLikes(before.likes);
-    });
+    const next = { liked: !liked, likes: liked ? Math.max(0, likes - 1) : likes + 1 };
+    setLiked(next.liked);
+    setLikes(next.likes);
+    onLike?.(comment.id, next).then(
+      (answer) => {
+        if (typeof answer?.liked === 'boolean') setLiked(answer.liked);
+        if (typeof answer?.likes_count === 'number') setLikes(answer.likes_count);
+      },
+      () => {
+        setLiked(before.liked);
+        setLikes(before.likes);
+      },
+    );
   };
 
   const sendReply = () => {
@@ -70,6 +84,7 @@ function CommentBody({
               <Pressable
                 onPress={() => onDelete(comment.id)}
                 hitSlop={8}
+                style={styles.trash}
                 accessibilityRole="button"
                 accessibilityLabel="Excluir comentário"
               >
@@ -78,67 +93,67 @@ function CommentBody({
             ) : null}
           </View>
           <Text style={[styles.content, { fontSize: size }]}>{comment.content}</Text>
-        </View>
-        <View style={styles.footer}>
-          <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
-          <Pressable
-            onPress={toggleLike}
-            style={styles.footerButton}
-            accessibilityRole="button"
-            accessibilityLabel={liked ? 'Descurtir comentário' : 'Curtir comentário'}
-          >
-            <Ionicons
-              name={liked ? 'heart' : 'heart-outline'}
-              size={14}
-              color={liked ? colors.scarlet : colors.warmGray}
-            />
-            <Text style={[styles.footerLabel, liked && { color: colors.scarlet }]}>
-              {likes > 0 ? String(likes) : 'Curtir'}
-            </Text>
-          </Pressable>
-          {!isReply && onReply ? (
+          <View style={styles.footer}>
+            <Text style={styles.time}>{timeAgo(comment.created_at)}</Text>
             <Pressable
-              onPress={() => setReplyOpen((open) => !open)}
+              onPress={toggleLike}
               style={styles.footerButton}
               accessibilityRole="button"
+              accessibilityLabel={liked ? 'Descurtir comentário' : 'Curtir comentário'}
             >
-              <Ionicons name="chatbubble-outline" size={14} color={colors.warmGray} />
-              <Text style={styles.footerLabel}>Responder</Text>
+              <Ionicons
+                name={liked ? 'heart' : 'heart-outline'}
+                size={14}
+                color={liked ? colors.scarlet : colors.warmGray}
+              />
+              <Text style={[styles.footerLabel, liked && { color: colors.scarlet }]}>
+                {likes > 0 ? String(likes) : 'Curtir'}
+              </Text>
             </Pressable>
-          ) : null}
-        </View>
-        {replyOpen ? (
-          <View style={styles.replyBox}>
-            <TextInput
-              value={replyText}
-              onChangeText={setReplyText}
-              placeholder="Responda..."
-              placeholderTextColor={colors.warmGray}
-              multiline
-              maxLength={MAX_COMMENT}
-              style={styles.replyInput}
-            />
-            <Pressable
-              onPress={sendReply}
-              disabled={replyText.trim() === ''}
-              accessibilityRole="button"
-              accessibilityLabel="Enviar resposta"
-              style={[styles.smallSend, replyText.trim() === '' && styles.half]}
-            >
-              <Ionicons name="send" size={14} color="#FFFFFF" />
-            </Pressable>
+            {!isReply && onReply ? (
+              <Pressable
+                onPress={() => setReplyOpen((open) => !open)}
+                style={styles.footerButton}
+                accessibilityRole="button"
+              >
+                <Ionicons name="chatbubble-outline" size={14} color={colors.warmGray} />
+                <Text style={styles.footerLabel}>Responder</Text>
+              </Pressable>
+            ) : null}
           </View>
-        ) : null}
-        {(comment.replies ?? []).map((reply) => (
-          <CommentItem
-            key={reply.id}
-            comment={reply}
-            currentUserId={currentUserId}
-            onDelete={onDelete}
-            onLike={onLike}
-            isReply
-          />
-        ))}
+          {replyOpen ? (
+            <View style={styles.replyBox}>
+              <TextInput
+                value={replyText}
+                onChangeText={setReplyText}
+                placeholder="Responda..."
+                placeholderTextColor={colors.warmGray}
+                multiline
+                maxLength={MAX_COMMENT}
+                style={styles.replyInput}
+              />
+              <Pressable
+                onPress={sendReply}
+                disabled={replyText.trim() === ''}
+                accessibilityRole="button"
+                accessibilityLabel="Enviar resposta"
+                style={[styles.smallSend, replyText.trim() === '' && styles.half]}
+              >
+                <Ionicons name="send" size={14} color="#FFFFFF" />
+              </Pressable>
+            </View>
+          ) : null}
+          {(comment.replies ?? []).map((reply) => (
+            <CommentItem
+              key={reply.id}
+              comment={reply}
+              currentUserId={currentUserId}
+              onDelete={onDelete}
+              onLike={onLike}
+              isReply
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -149,38 +164,56 @@ export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
   return <CommentBody key={props.comment.id} {...props} />;
 });
 
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
-  reply: { paddingLeft: 12, paddingRight: 0 },
-  column: { flex: 1 },
-  bubble: { backgroundColor: colors.stone, borderRadius: radius.lg, padding: 10, gap: 2 },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  name: { fontFamily: fonts.sansSemibold, color: colors.ink },
-  content: { fontFamily: fonts.sans, color: colors.charcoal },
-  footer: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 4, marginLeft: 4 },
-  time: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray },
-  footerButton: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
-  replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
-  replyInput: {
-    flex: 1,
-    maxHeight: 80,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.border,
-    fontFamily: fonts.sans,
-    fontSize: fontSize.sm,
-    color: colors.ink,
-  },
-  smallSend: {
-    width: 30,
-    height: 30,
-    borderRadius: 15,
-    backgroundColor: colors.scarlet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  half: { opacity: 0.5 },
-});
+const stylesFor = themedStyles((colors) => ({
+  palette: colors,
+  ...StyleSheet.create({
+    row: { flexDirection: 'row', gap: 10, paddingHorizontal: 16, paddingVertical: 8 },
+    reply: { paddingLeft: 12, paddingRight: 0, paddingVertical: 4 },
+    column: { flex: 1 },
+    bubble: {
+      backgroundColor: colors.stone,
+      borderRadius: radius.lg,
+      paddingHorizontal: 10,
+      paddingTop: 10,
+      gap: 2,
+    },
+    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    name: { fontFamily: fonts.sansSemibold, color: colors.ink },
+    content: { fontFamily: fonts.sans, color: colors.charcoal },
+    footer: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    time: { fontFamily: fonts.sans, fontSize: fontSize.xs, color: colors.warmGray },
+    // 44 points of touch area, as small as the drawing is.
+    footerButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 4,
+      minHeight: 44,
+      minWidth: 44,
+      paddingHorizontal: 6,
+    },
+    trash: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
+    footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
+    replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
+    replyInput: {
+      flex: 1,
+      maxHeight: 80,
+      paddingHorizontal: 10,
+      paddingVertical: 6,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      fontFamily: fonts.sans,
+      fontSize: fontSize.sm,
+      color: colors.ink,
+    },
+    smallSend: {
+      width: 30,
+      height: 30,
+      borderRadius: 15,
+      backgroundColor: colors.scarlet,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    half: { opacity: 0.5 },
+  }),
+}));

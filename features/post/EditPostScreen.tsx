@@ -14,6 +14,8 @@ import { Button, EmptyState, Loading, Text } from '@/ui/components';
 import { toastError, toastSuccess } from '@/ui/feedback';
 import { colors, fonts, fontSize, radius } from '@/ui/theme';
 
+import { PostOffline, useWaitsForConnection } from './PostOffline';
+
 export const MAX_EDIT_TEXT = 2000;
 
 const CHIPS: { value: Visibility; label: string }[] = [
@@ -28,11 +30,13 @@ export function EditPostScreen() {
   const client = useQueryClient();
   const insets = useSafeAreaInsets();
   const post = usePost(postId);
+  const waiting = useWaitsForConnection(post);
   const [edited, setEdited] = useState<string | null>(null);
   const [chosen, setChosen] = useState<Visibility | null>(null);
   const [mention, setMention] = useState(NO_MENTION);
   const [saving, setSaving] = useState(false);
 
+  if (waiting) return <PostOffline paddingTop={insets.top} />;
   if (post.isLoading) return <Loading />;
   if (!post.data) {
     return (

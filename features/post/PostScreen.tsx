@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
+import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -15,19 +16,25 @@ import {
   usePost,
 } from '@/features/feed/hooks';
 import { PostCard } from '@/features/feed/PostCard';
+import { updateCommentCopies } from '@/features/feed/postCopies';
 import type { Comment } from '@/features/feed/types';
 import { Button, Card, EmptyState, Loading, Text } from '@/ui/components';
 import { haptics, toastError } from '@/ui/feedback';
-import { colors, fonts, fontSize, radius } from '@/ui/theme';
+import { colors as light, fonts, fontSize, radius, themedStyles } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 import { CommentItem, MAX_COMMENT } from './CommentItem';
+import { PostOffline, useWaitsForConnection } from './PostOffline';
 
 export function PostScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const postId = Number(params.id);
   const user = useCurrentUser();
   const insets = useSafeAreaInsets();
+  const { colors } = useThemeMode();
+  const styles = stylesFor(colors);
   const post = usePost(postId);
+  const waiting = useWaitsForConnection(post);
   const comments = useComments(postId);
   const send = useCommentOnPost(postId);
   const remove = useDeleteComment(postId);
@@ -41,13 +48,32 @@ export function PostScreen() {
   const { mutate: sendComment, mutateAsync: sendCommentAsync } = send;
 
   const onDelete = useCallback((id: number) => removeComment(id), [removeComment]);
+  const client = useQueryClient();
   const onLike = useCallback(
-    (id: number) =>
-      likeComment(id).catch((error: unknown) => {
-        toastError({ title: 'Não foi possível curtir' });
-        throw error;
-      }),
-    [likeComment],
+    (id: number, next: { liked: boolean; likes: number }) => {
+      // Every cached copy of the comment follows the row; a failure puts them back.
+      const undo = updateCommentCopies(client, id, (c) => ({
+        ...c,
+        is_liked: next.liked,
+        likes_count: next.likes,
+      }));
+      return likeComment(id).then(
+        (answer) => {
+          updateCommentCopies(client, id, (c) => ({
+            ...c,
+            is_liked: answer.liked,
+            likes_count: answer.likes_count,
+          }));
+          return answer;
+        },
+        (error: unknown) => {
+          undo();
+          toastError({ title: 'Não foi possível curtir' });
+          throw error;
+        },
+      );
+    },
+    [client, likeComment],
   );
   const onReply = useCallback(
     (id: number, content: string) =>
@@ -84,11 +110,13 @@ export function PostScreen() {
         onDelete={onDelete}
         onLike={onLike}
         onReply={onReply}
+        palette={colors}
       />
     ),
-    [user?.id, onDelete, onLike, onReply],
+    [user?.id, onDelete, onLike, onReply, colors],
   );
 
+  if (waiting) return <PostOffline />;
   if (post.isLoading) return <Loading />;
   if (!post.data) {
     return (
@@ -116,10 +144,12 @@ export function PostScreen() {
         onEndReachedThreshold={0.4}
         ListHeaderComponent={
           <View>
-            <PostCard post={post.data} />
+            <PostCard post={post.data} palette={colors} />
             <Card style={styles.dialog}>
-              <Text variant="heading">Espaço para diálogo</Text>
-              <Text variant="caption">
+              <Text variant="heading" color={colors.charcoal}>
+                Espaço para diálogo
+              </Text>
+              <Text variant="caption" color={colors.warmGray}>
                 Acrescente contexto, apoio ou discernimento ao que foi compartilhado.
               </Text>
             </Card>
@@ -155,38 +185,46 @@ export function PostScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: colors.parchment },
-  failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
-  dialog: { margin: 16, padding: 16, gap: 4 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderTopWidth: 1,
-    borderTopColor: colors.borderSoft,
-    backgroundColor: colors.white,
-  },
-  input: {
-    flex: 1,
-    maxHeight: 110,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: radius.lg,
-    backgroundColor: colors.stone,
-    fontFamily: fonts.sans,
-    fontSize: fontSize.base,
-    color: colors.ink,
-  },
-  send: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.scarlet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  half: { opacity: 0.5 },
-});
+const stylesFor = themedStyles((colors = light) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: colors.parchment },
+    failed: { flex: 1, justifyContent: 'center', padding: 24, gap: 16 },
+    dialog: {
+      margin: 16,
+      padding: 16,
+      gap: 4,
+      backgroundColor: colors.white,
+      borderColor: colors.border,
+    },
+    composer: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 10,
+      paddingHorizontal: 16,
+      paddingVertical: 10,
+      borderTopWidth: 1,
+      borderTopColor: colors.borderSoft,
+      backgroundColor: colors.white,
+    },
+    input: {
+      flex: 1,
+      maxHeight: 110,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderRadius: radius.lg,
+      backgroundColor: colors.stone,
+      fontFamily: fonts.sans,
+      fontSize: fontSize.base,
+      color: colors.ink,
+    },
+    send: {
+      width: 42,
+      height: 42,
+      borderRadius: 21,
+      backgroundColor: colors.scarlet,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    half: { opacity: 0.5 },
+  }),
+);

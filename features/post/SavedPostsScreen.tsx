@@ -7,7 +7,7 @@ import { usePagedItems, useSavedPosts } from '@/features/feed/hooks';
 import { PostCard } from '@/features/feed/PostCard';
 import type { Post } from '@/features/feed/types';
 import { AppHeader, EmptyState, Loading, Screen, useBottomTabPadding } from '@/ui/components';
-import { colors } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 function SavedEmpty() {
   return (
@@ -23,18 +23,22 @@ function SavedEmpty() {
 
 export function SavedPostsScreen() {
   const quality = useNetworkQuality();
+  const { colors } = useThemeMode();
   const saved = useSavedPosts();
   const bottomPadding = useBottomTabPadding(32);
   const { items: posts, onEndReached } = usePagedItems(saved);
 
   const renderItem = useCallback(
-    ({ item }: { item: Post }) => <PostCard post={item} networkQuality={quality} />,
-    [quality],
+    ({ item }: { item: Post }) => (
+      <PostCard post={item} networkQuality={quality} palette={colors} />
+    ),
+    [quality, colors],
   );
 
   return (
-    <Screen edges={['top']}>
+    <Screen edges={['top']} backgroundColor={colors.parchment}>
       <AppHeader
+        palette={colors}
         title="Salvos"
         subtitle="Tudo o que você guardou para ler, rever e compartilhar depois."
       />
@@ -45,7 +49,7 @@ export function SavedPostsScreen() {
           data={posts}
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
-          extraData={quality}
+          extraData={{ quality, colors }}
           ListEmptyComponent={SavedEmpty}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}

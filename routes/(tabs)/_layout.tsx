@@ -4,7 +4,8 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
 import { useChatUnreadCount } from '@/features/chat/hooks';
-import { colors, fonts, radius, shadow } from '@/ui/theme';
+import { fonts, radius, shadow } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 type IconName = keyof typeof Ionicons.glyphMap;
 
@@ -15,6 +16,7 @@ function tabIcon(name: IconName) {
 }
 
 function CreateTabIcon({ focused }: { focused: boolean }) {
+  const { colors } = useThemeMode();
   return (
     <View
       style={[
@@ -30,6 +32,8 @@ function CreateTabIcon({ focused }: { focused: boolean }) {
 export default function TabsLayout() {
   const status = useAuthStore((state) => state.status);
   const { data: unreadChats } = useChatUnreadCount();
+  // The bar follows the theme mode, like the stack headers.
+  const { colors } = useThemeMode();
   if (status !== 'authenticated') return <Redirect href="/(auth)/login" />;
 
   return (
@@ -38,7 +42,10 @@ export default function TabsLayout() {
         headerShown: false,
         tabBarActiveTintColor: colors.scarlet,
         tabBarInactiveTintColor: colors.warmGray,
-        tabBarStyle: styles.bar,
+        tabBarStyle: [
+          styles.bar,
+          { backgroundColor: colors.white, borderTopColor: colors.borderSoft },
+        ],
         tabBarItemStyle: styles.item,
         tabBarLabelStyle: styles.label,
         headerTintColor: colors.scarlet,
@@ -99,9 +106,7 @@ const styles = StyleSheet.create({
     bottom: 10,
     height: 68,
     borderRadius: radius.xl,
-    backgroundColor: '#FFFFFF',
     borderTopWidth: 1,
-    borderTopColor: colors.borderSoft,
     paddingTop: 8,
     paddingBottom: 8,
     ...shadow.elevated,

@@ -76,6 +76,10 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
 
 export const API_PREFIX = '/api/v1';
 
+const API_VERSION: string = JSON.parse(
+  fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
+).version;
+
 export interface BuildAppOptions {
   /** An already opened database (tests, bench); otherwise DATABASE_URL is opened and closed with the app. */
   database?: Database;
@@ -182,6 +186,12 @@ export async function buildApp(
         if (await database.ping()) return { ok: true };
         return reply.code(503).send({ ok: false, message: 'Banco de dados indisponível.' });
       });
+      // The address the launcher prints: something to see there.
+      api.get('/', async () => ({
+        name: 'velumbarino-api',
+        version: API_VERSION,
+        health: `${API_PREFIX}/health`,
+      }));
       for (const routes of ROUTE_MODULES) await api.register(routes);
     },
     { prefix: API_PREFIX },

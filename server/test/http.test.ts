@@ -161,6 +161,18 @@ describe('error contract', () => {
     }
   });
 
+  it('serves the health probe and names itself at the API root', async () => {
+    const res = await t.app.inject({ url: '/api/v1/health' });
+    expect(res.json()).toEqual({ ok: true });
+    for (const url of ['/api/v1', '/api/v1/']) {
+      const root = await t.app.inject({ url });
+      expect([root.statusCode, root.json()]).toEqual([
+        200,
+        { name: 'velumbarino-api', version: '1.0.0', health: '/api/v1/health' },
+      ]);
+    }
+  });
+
   it('allows the configured web origin only', async () => {
     const pre = (origin: string) =>
       t.app.inject({
@@ -372,6 +384,26 @@ describe('development outbox', () => {
   ])('from %s answers %i', async (remoteAddress, status) => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/dev/outbox', remoteAddress });
     expect(res.statusCode).toBe(status);
+  });
+
+  it("offers the web app's address for each deep link of a mail", async () => {
+    const email = `links.${Date.now()}@exemplo.com`;
+    await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: {
+        name: 'Lia',
+        nickname: `lia${Date.now()}`,
+        email,
+        password: 'senhaForte1',
+        password_confirmation: 'senhaForte1',
+      },
+    });
+    const res = await t.app.inject({ url: '/api/v1/dev/outbox', remoteAddress: '127.0.0.1' });
+    const mail = res.json().messages.find((m: { to: string }) => m.to === email);
+    const token = /velumbarino:\/\/verify-email\/([\w-]+)/.exec(mail.text)?.[1];
+    expect(token).toBeTruthy();
+    expect(mail.web_links).toEqual([`http://localhost:8081/verify-email/${token}`]);
   });
 });
 

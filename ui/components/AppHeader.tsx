@@ -9,22 +9,41 @@ export type AppHeaderProps = {
   subtitle?: string;
   left?: ReactNode;
   right?: ReactNode;
+  /** The palette of a screen drawn in the theme mode; the light one otherwise. */
+  palette?: Pick<typeof colors, 'canvas' | 'white' | 'borderSoft' | 'scarlet' | 'warmGray'>;
 };
 
-export function AppHeader({ title = 'Velumbarino', subtitle, left, right }: AppHeaderProps) {
+export function AppHeader({
+  title = 'Velumbarino',
+  subtitle,
+  left,
+  right,
+  palette,
+}: AppHeaderProps) {
+  const band = palette && {
+    backgroundColor: palette.canvas,
+    borderBottomColor: palette.borderSoft,
+  };
+  const pill = palette && { backgroundColor: palette.white, borderColor: palette.borderSoft };
   return (
-    <View style={styles.band}>
+    <View style={[styles.band, band]}>
       <View style={styles.row}>
         <View style={styles.left}>{left}</View>
         <View style={styles.centre}>
-          <View style={styles.pill}>
+          <View style={[styles.pill, pill]}>
             <View style={styles.dot} />
-            <Text style={styles.wordmark} numberOfLines={1}>
+            <Text
+              style={[styles.wordmark, palette && { color: palette.scarlet }]}
+              numberOfLines={1}
+            >
               {title}
             </Text>
           </View>
           {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={2}>
+            <Text
+              style={[styles.subtitle, palette && { color: palette.warmGray }]}
+              numberOfLines={2}
+            >
               {subtitle}
             </Text>
           ) : null}
