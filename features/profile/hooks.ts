@@ -2,7 +2,8 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 
 import { useCurrentUser } from '@/core/auth/store';
 import { queryKeys } from '@/core/query';
-import { nextPageOf } from '@/features/feed/types';
+import { postsField, registerPostList } from '@/features/feed/postCopies';
+import { nextPageOf, type Post } from '@/features/feed/types';
 
 import {
   blockUser,
@@ -23,6 +24,15 @@ export const isMemberId = (id: unknown): id is number =>
  * one family to update when a post changes.
  */
 export const userProfileKey = (id: unknown) => queryKeys.user(isMemberId(id) ? id : 0);
+
+/** The posts of a cached profile, its list and its pinned post, for the post write-back. */
+function profilePosts(data: unknown, update: (post: Post) => Post): unknown {
+  const profile = postsField<Post>(data, update) as { pinnedPost?: Post } | undefined;
+  if (!profile?.pinnedPost) return profile;
+  const pinned = update(profile.pinnedPost);
+  return pinned === profile.pinnedPost ? profile : { ...profile, pinnedPost: pinned };
+}
+registerPostList(['user'], profilePosts);
 export const blockedUsersKey = (page?: number) =>
   page === undefined ? (['blocked-users'] as const) : (['blocked-users', page] as const);
 export const followRequestsKey = ['follow-requests'] as const;
