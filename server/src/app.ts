@@ -33,6 +33,9 @@ import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
+import walletRoutes from './wallet/routes';
+import plansRoutes from './plans/routes';
+import creatorRoutes from './creators/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -45,6 +48,9 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   feedRoutes,
   searchRoutes,
   musicRoutes,
+  walletRoutes,
+  plansRoutes,
+  creatorRoutes,
 ];
 // ---- end of route modules ----
 

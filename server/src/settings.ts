@@ -5,6 +5,7 @@ import { z } from 'zod';
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const DEV_REALTIME_SECRET = 'velumbarino-dev-realtime-secret';
+const DEV_PAYMENT_WEBHOOK_SECRET = 'velumbarino-dev-payment-webhook-secret';
 
 const int = (fallback: number, min = 0) =>
   z
@@ -64,6 +65,10 @@ const envSchema = z.object({
   MUSIC_OEMBED_URL: text('https://open.spotify.com/oembed'),
   MUSIC_CLIENT_ID: text(''),
   MUSIC_CLIENT_SECRET: text(''),
+  MERCADOPAGO_ACCESS_TOKEN: text(''),
+  MERCADOPAGO_API_URL: text('https://api.mercadopago.com'),
+  PAYMENT_WEBHOOK_SECRET: text(DEV_PAYMENT_WEBHOOK_SECRET),
+  PAYMENT_PENDING_MINUTES: int(30, 1),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -111,6 +116,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (!s.SMTP_URL) throw new SettingsError('Invalid settings: SMTP_URL: required in production');
     if (s.REALTIME_APP_SECRET === DEV_REALTIME_SECRET) {
       throw new SettingsError('Invalid settings: REALTIME_APP_SECRET: must be set in production');
+    }
+    if (s.MERCADOPAGO_ACCESS_TOKEN && s.PAYMENT_WEBHOOK_SECRET === DEV_PAYMENT_WEBHOOK_SECRET) {
+      throw new SettingsError(
+        'Invalid settings: PAYMENT_WEBHOOK_SECRET: must be set in production',
+      );
     }
   }
 

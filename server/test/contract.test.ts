@@ -23,7 +23,17 @@ let owner: Member; // writes the post, the comment and the message
 let peer: Member; // the other member of the conversation
 let outsider: Member;
 let revoked: string;
-const ids = { post: 0, comment: 0, conv: 0, msg: 0, poll: 0, option: 0, otherOption: 0 };
+const ids = {
+  post: 0,
+  comment: 0,
+  conv: 0,
+  msg: 0,
+  poll: 0,
+  option: 0,
+  otherOption: 0,
+  payment: 0,
+  user: 0,
+};
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
 const fill = (url: string) =>
@@ -181,6 +191,16 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/spotify/search?q=hino' },
   { method: 'GET', url: '/spotify/validate?url=x' },
   { method: 'GET', url: '/spotify/oembed?url=x' },
+  { method: 'GET', url: '/wallet' },
+  { method: 'POST', url: '/wallet/add', body: { amount: 10, currency: 'BRL' }, json: true },
+  { method: 'GET', url: '/payments/status/{payment}' },
+  { method: 'GET', url: '/subscriptions' },
+  { method: 'POST', url: '/subscriptions/subscribe', body: { plan: 'basic' }, json: true },
+  { method: 'POST', url: '/subscriptions/cancel' },
+  { method: 'GET', url: '/subscriptions/history' },
+  { method: 'GET', url: '/creator/dashboard' },
+  { method: 'POST', url: '/creator/profile', body: { bio: 'Pregador' }, json: true },
+  { method: 'POST', url: '/users/{user}/tip', body: { amount: 100 }, json: true },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -208,6 +228,7 @@ const PUBLIC_JSON_ROUTES: { url: string; body: unknown }[] = [
   { url: '/auth/verify-email', body: { token: 'abc' } },
   { url: '/auth/oauth/google', body: { id_token: 'abc' } },
   { url: '/push/unsubscribe', body: { token: 'abc' } },
+  { url: '/payments/webhook', body: { data: { id: '1' } } },
 ];
 
 const HUGE = 'x'.repeat(200_000);
@@ -267,6 +288,14 @@ beforeAll(async () => {
     .values({ pollId: other.id, text: 'Não' })
     .returning({ id: pollOptions.id });
   ids.otherOption = otherOpt.id;
+  const payment = await t.app.inject({
+    method: 'POST',
+    url: api('/wallet/add'),
+    headers: bearer(owner.token),
+    payload: { amount: 10, currency: 'BRL' },
+  });
+  ids.payment = payment.json().payment_id;
+  ids.user = peer.user.id;
 });
 
 afterAll(async () => {
@@ -464,6 +493,13 @@ describe('bodies', () => {
     ['POST', '/feed/polls/{poll}/vote', { option_id: true }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: [1] }],
     ['POST', '/feed/polls/{poll}/vote', { option_id: -3 }],
+    ['POST', '/wallet/add', { amount: 15, currency: 'BRL' }],
+    ['POST', '/wallet/add', { amount: 10, currency: 'USD' }],
+    ['POST', '/subscriptions/subscribe', { plan: 'ouro' }],
+    ['POST', '/creator/profile', { accepts_tips: 'sim' }],
+    ['POST', '/creator/profile', { pix_key: 5 }],
+    ['POST', '/users/{user}/tip', { amount: 'abc' }],
+    ['POST', '/users/{user}/tip', { amount: 50 }],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -482,6 +518,9 @@ describe('bodies', () => {
     '/spotify/search?q=hino&limit=500',
     `/spotify/validate?url=${'x'.repeat(3000)}`,
     '/spotify/oembed?url=a&url=b',
+    '/wallet?page=abc',
+    '/subscriptions/history?per_page=0',
+    '/creator/dashboard?page=-1',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {
@@ -623,6 +662,7 @@ describe('other members', () => {
         403,
       ],
       ['delete its message', outsider, 'DELETE', '/chat/messages/{msg}', undefined, 403],
+      ['read its payment', outsider, 'GET', '/payments/status/{payment}', undefined, 404],
       [
         'join a member channel',
         outsider,

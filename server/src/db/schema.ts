@@ -5,3 +5,6 @@ export * from '../presence/schema';
 export * from '../social/schema';
 export * from '../posts/schema';
 export * from '../notifications/schema';
+export * from '../wallet/schema';
+export * from '../plans/schema';
+export * from '../creators/schema';

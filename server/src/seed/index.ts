@@ -4,11 +4,12 @@ import { users } from '../auth/schema';
 import { seedDemoUsers } from './users';
 import { seedDemoFeed } from '../posts/seed';
 import { seedDemoChats } from '../chat/seed';
+import { seedDemoWallets } from '../wallet/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
 // ---- Demo seeders, run in this order: add one line per feature ----
-export const SEEDERS: Seeder[] = [seedDemoUsers, seedDemoFeed, seedDemoChats];
+export const SEEDERS: Seeder[] = [seedDemoUsers, seedDemoFeed, seedDemoChats, seedDemoWallets];
 // ---- end of seeders ----
 
 /** Fills an empty database with demo content. Gives false when members already exist. */
