@@ -9,6 +9,10 @@ export const queryKeys = {
   user: (id?: Id | null) => ['user', id ?? 'me'] as const,
   notifications: (filter: string) => ['notifications', filter] as const,
   unreadCount: ['notifications', 'unread-count'] as const,
+  wallet: ['wallet'] as const,
+  subscriptions: ['subscriptions'] as const,
+  subscriptionPlans: ['subscriptions', 'plans'] as const,
+  creatorDashboard: ['creator', 'dashboard'] as const,
 };
 
 export const chatKeys = {

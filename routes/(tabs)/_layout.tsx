@@ -71,6 +71,11 @@ export default function TabsLayout() {
         options={{ title: 'Perfil', tabBarIcon: tabIcon('person-outline') }}
       />
       <Tabs.Screen name="saved" options={{ href: null, title: 'Salvos', headerShown: false }} />
+      <Tabs.Screen name="wallet" options={{ href: null, title: 'Carteira', headerShown: true }} />
+      <Tabs.Screen
+        name="subscriptions"
+        options={{ href: null, title: 'Planos', headerShown: true }}
+      />
     </Tabs>
   );
 }
