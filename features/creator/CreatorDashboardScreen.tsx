@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import type { ApiError } from '@/core/api';
 import {
@@ -143,6 +143,8 @@ function Dashboard({
               onValueChange={(v) => set('acceptsTips', v)}
               trackColor={{ true: colors.scarlet, false: colors.border }}
               thumbColor={colors.white}
+              // The web switch paints its thumb in its own accent unless told.
+              {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
             />
           </View>
           <View style={styles.buttons}>

@@ -37,8 +37,8 @@ export function checkoutPage(view: CheckoutView): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Velumbarino · Pagamento</title>
 <style>
-  body { margin: 0; font-family: system-ui, sans-serif; background: #FDFCFA; color: #2D2926; }
-  main { max-width: 420px; margin: 48px auto; padding: 24px; background: #fff;
+  body { margin: 0; padding: 16px; font-family: system-ui, sans-serif; background: #FDFCFA; color: #2D2926; }
+  main { max-width: 420px; margin: 32px auto; padding: 24px; background: #fff;
     border: 1px solid #E8E6E3; border-radius: 18px; }
   h1 { color: #9F1C20; font-size: 22px; margin: 0 0 16px; }
   .hint { color: #8B8680; margin: 0; }
