@@ -96,6 +96,11 @@ it('charges through the provider and credits only what the provider reports as a
     notification_url: 'http://api.test/api/v1/payments/webhook',
   });
 
+  // A notification about something that is not our charge is acknowledged, and nothing asked.
+  const asked = seen.length;
+  expect((await notify('999')).statusCode).toBe(200);
+  expect(seen.length).toBe(asked);
+
   // A notification is only a hint: the provider's own answer decides.
   expect((await notify('4242')).statusCode).toBe(200);
   expect(await wallet()).toBe(0);

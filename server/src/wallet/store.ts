@@ -125,6 +125,8 @@ export async function settle(
   provider: PaymentProvider,
   ref: string,
 ): Promise<PaymentRecord | undefined> {
+  // Notifications about anything but our own charges are acknowledged and left alone.
+  if (!(await paymentByRef(app.db, provider.name, ref))) return undefined;
   const word = await provider.statusOf(ref);
   return moneyTransaction(app, async (tx) => {
     const [payment] = await rows<PaymentRecord>(
