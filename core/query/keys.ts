@@ -15,6 +15,10 @@ export const queryKeys = {
   quizLeaderboard: ['quiz', 'leaderboard'] as const,
   sermonTopics: ['sermon-topics'] as const,
   sermonHistory: ['sermon-history'] as const,
+  wallet: ['wallet'] as const,
+  subscriptions: ['subscriptions'] as const,
+  subscriptionPlans: ['subscriptions', 'plans'] as const,
+  creatorDashboard: ['creator', 'dashboard'] as const,
 };
 
 export const chatKeys = {

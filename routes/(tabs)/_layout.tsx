@@ -94,6 +94,11 @@ export default function TabsLayout() {
       <Tabs.Screen name="prayers" options={{ href: null, title: 'Orações' }} />
       <Tabs.Screen name="quiz" options={{ href: null, title: 'Quiz' }} />
       <Tabs.Screen name="sermons" options={{ href: null, title: 'Sermões', headerShown: true }} />
+      <Tabs.Screen name="wallet" options={{ href: null, title: 'Carteira', headerShown: true }} />
+      <Tabs.Screen
+        name="subscriptions"
+        options={{ href: null, title: 'Planos', headerShown: true }}
+      />
     </Tabs>
   );
 }

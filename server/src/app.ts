@@ -47,6 +47,9 @@ import messageRequestRoutes from './chat/message-requests';
 import prayerRoutes from './prayers/routes';
 import quizRoutes from './quiz/routes';
 import sermonRoutes from './sermons/routes';
+import walletRoutes from './wallet/routes';
+import plansRoutes from './plans/routes';
+import creatorRoutes from './creators/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
@@ -71,6 +74,9 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   prayerRoutes,
   quizRoutes,
   sermonRoutes,
+  walletRoutes,
+  plansRoutes,
+  creatorRoutes,
 ];
 // ---- end of route modules ----
 

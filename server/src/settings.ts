@@ -9,6 +9,7 @@ const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '.
 
 const DEV_REALTIME_SECRET = 'velumbarino-dev-realtime-secret';
 const DEV_LIVE_SECRET = 'velumbarino-dev-live-secret';
+const DEV_PAYMENT_WEBHOOK_SECRET = 'velumbarino-dev-payment-webhook-secret';
 
 const int = (fallback: number, min = 0) =>
   z
@@ -117,6 +118,10 @@ const envSchema = z.object({
   SERMON_AI_TIMEOUT_MS: int(60_000, 100),
   SERMON_AI_MAX_ATTEMPTS: int(2, 1),
   SERMON_JOB_POLL_MS: int(1000, 10),
+  MERCADOPAGO_ACCESS_TOKEN: text(''),
+  MERCADOPAGO_API_URL: text('https://api.mercadopago.com'),
+  PAYMENT_WEBHOOK_SECRET: text(DEV_PAYMENT_WEBHOOK_SECRET),
+  PAYMENT_PENDING_MINUTES: int(30, 1),
 });
 
 type Env = z.output<typeof envSchema>;
@@ -207,6 +212,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     if (s.LIVE_SECRET_KEY === DEV_LIVE_SECRET) {
       throw new SettingsError('Invalid settings: LIVE_SECRET_KEY: must be set in production');
+    }
+    if (s.MERCADOPAGO_ACCESS_TOKEN && s.PAYMENT_WEBHOOK_SECRET === DEV_PAYMENT_WEBHOOK_SECRET) {
+      throw new SettingsError(
+        'Invalid settings: PAYMENT_WEBHOOK_SECRET: must be set in production',
+      );
     }
   }
 

@@ -46,6 +46,7 @@ const ids = {
   quiz: 0,
   attempt: 0,
   sermon: 0,
+  payment: 0,
 };
 const PRAY = CHAT_REACTION_EMOJIS[0];
 
@@ -314,6 +315,16 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'POST', url: '/stories/{story}/reply', body: { content: 'Amém' }, json: true },
   { method: 'GET', url: '/stories/{story}/replies' },
   { method: 'DELETE', url: '/stories/{story}' },
+  { method: 'GET', url: '/wallet' },
+  { method: 'POST', url: '/wallet/add', body: { amount: 10, currency: 'BRL' }, json: true },
+  { method: 'GET', url: '/payments/status/{payment}' },
+  { method: 'GET', url: '/subscriptions' },
+  { method: 'POST', url: '/subscriptions/subscribe', body: { plan: 'basic' }, json: true },
+  { method: 'POST', url: '/subscriptions/cancel' },
+  { method: 'GET', url: '/subscriptions/history' },
+  { method: 'GET', url: '/creator/dashboard' },
+  { method: 'POST', url: '/creator/profile', body: { bio: 'Pregador' }, json: true },
+  { method: 'POST', url: '/users/{user}/tip', body: { amount: 100 }, json: true },
 ];
 
 // Public JSON routes, with a body each would accept.
@@ -341,6 +352,7 @@ const PUBLIC_JSON_ROUTES: { url: string; body: unknown }[] = [
   { url: '/auth/verify-email', body: { token: 'abc' } },
   { url: '/auth/oauth/google', body: { id_token: 'abc' } },
   { url: '/push/unsubscribe', body: { token: 'abc' } },
+  { url: '/payments/webhook', body: { data: { id: '1' } } },
 ];
 
 const HUGE = 'x'.repeat(200_000);
@@ -456,6 +468,13 @@ beforeAll(async () => {
     })
     .returning({ id: sermons.id });
   ids.sermon = sermon.id;
+  const payment = await t.app.inject({
+    method: 'POST',
+    url: api('/wallet/add'),
+    headers: bearer(owner.token),
+    payload: { amount: 10, currency: 'BRL' },
+  });
+  ids.payment = payment.json().payment_id;
 });
 
 afterAll(async () => {
@@ -691,6 +710,13 @@ describe('bodies', () => {
       '/sermons/generate',
       { topic: 'Graça', audience: 'adults', duration: 30, scripture: 7 },
     ],
+    ['POST', '/wallet/add', { amount: 15, currency: 'BRL' }],
+    ['POST', '/wallet/add', { amount: 10, currency: 'USD' }],
+    ['POST', '/subscriptions/subscribe', { plan: 'ouro' }],
+    ['POST', '/creator/profile', { accepts_tips: 'sim' }],
+    ['POST', '/creator/profile', { pix_key: 5 }],
+    ['POST', '/users/{user}/tip', { amount: 'abc' }],
+    ['POST', '/users/{user}/tip', { amount: 50 }],
   ];
   const QUERIES = [
     '/feed?page=abc',
@@ -724,6 +750,9 @@ describe('bodies', () => {
     '/prayers?page=abc',
     '/prayers?page=0',
     '/sermons/search?q=a&q=b',
+    '/wallet?page=abc',
+    '/subscriptions/history?per_page=0',
+    '/creator/dashboard?page=-1',
   ];
 
   it('refuses wrong types and out-of-range values with 422 and field errors', async () => {
@@ -884,6 +913,7 @@ describe('other members', () => {
         undefined,
         404,
       ],
+      ['read its payment', outsider, 'GET', '/payments/status/{payment}', undefined, 404],
       [
         'join a member channel',
         outsider,

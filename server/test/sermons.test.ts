@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { FREE_PLAN } from '../src/plans/catalog';
 import { buildApp } from '../src/app';
 import { isPostgresUrl, openDatabase } from '../src/db/index';
 import { sermonJobs } from '../src/sermons/schema';
@@ -184,12 +185,14 @@ describe('a sermon job against the chat endpoint', () => {
     expect([first.statusCode, second.statusCode]).toEqual([202, 409]);
     await ended(t.app, who, first.json().job_id);
     behaviour = () => ({ content: SERMON_JSON });
-    for (let i = 1; i < 5; i++)
+    for (let i = 1; i < FREE_PLAN.quota; i++)
       expect((await generate(t.app, who)).status.status).toBe('completed');
     const over = await as(t.app, who, 'POST', '/sermons/generate', REQUEST);
     expect(over.statusCode).toBe(403);
     expect(over.json().message).toMatch(/limite do seu plano/);
-    expect((await as(t.app, who, 'GET', '/sermons/history')).json().meta.total).toBe(5);
+    expect((await as(t.app, who, 'GET', '/sermons/history')).json().meta.total).toBe(
+      FREE_PLAN.quota,
+    );
   });
 
   it('refuses a bad request with field errors', async () => {

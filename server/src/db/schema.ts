@@ -13,3 +13,6 @@ export * from '../chat/group-schema';
 export * from '../prayers/schema';
 export * from '../quiz/schema';
 export * from '../sermons/schema';
+export * from '../wallet/schema';
+export * from '../plans/schema';
+export * from '../creators/schema';

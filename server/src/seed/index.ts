@@ -9,6 +9,7 @@ import { seedBibleTestFile } from '../bible/seed';
 import { seedDemoNotifications } from '../notifications/seed';
 import { seedDemoGroups } from '../chat/group-seed';
 import { seedDemoPrayers } from '../prayers/seed';
+import { seedDemoWallets } from '../wallet/seed';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 
@@ -21,6 +22,7 @@ export const SEEDERS: Seeder[] = [
   seedDemoStories,
   seedBibleTestFile,
   seedDemoPrayers,
+  seedDemoWallets,
   seedDemoNotifications,
 ];
 // ---- end of seeders ----

@@ -1,9 +1,7 @@
 import type { DbOrTx } from '../db/index';
+import { planQuotaFor } from '../plans/catalog';
 
-/** Sermons a month on the free plan. */
-export const FREE_PLAN_SERMON_QUOTA = 5;
-
-/** How many sermons the member may generate a month. Every member is on the free plan for now. */
-export async function monthlySermonQuota(_db: DbOrTx, _userId: number): Promise<number> {
-  return FREE_PLAN_SERMON_QUOTA;
+/** How many sermons the member may generate a month: the quota of their current plan. */
+export async function monthlySermonQuota(db: DbOrTx, userId: number): Promise<number> {
+  return (await planQuotaFor(db, userId)).quota;
 }

@@ -1,0 +1,5 @@
+import { SubscriptionsScreen } from '@/features/plans/SubscriptionsScreen';
+
+export default function Screen() {
+  return <SubscriptionsScreen />;
+}

@@ -1,0 +1,5 @@
+import { WalletScreen } from '@/features/wallet/WalletScreen';
+
+export default function Screen() {
+  return <WalletScreen />;
+}

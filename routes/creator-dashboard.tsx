@@ -1,0 +1,5 @@
+import { CreatorDashboardScreen } from '@/features/creator/CreatorDashboardScreen';
+
+export default function Screen() {
+  return <CreatorDashboardScreen />;
+}
