@@ -95,7 +95,7 @@ test('going offline shows the notice and coming back hides it', async ({ page, c
   // The card lets taps through to the screen below.
   await page.getByText('Explorar').first().click();
   await context.setOffline(false);
-  await expect(page.getByText('Sem conexão com a internet')).toBeHidden();
+  await expect(page.getByText('Sem conexão com a internet')).toHaveCount(0);
 });
 
 test('a screen that throws shows the retry screen, and retry recovers once the fault is gone', async ({

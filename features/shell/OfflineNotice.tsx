@@ -10,13 +10,15 @@ import { colors, radius, shadow, spacing } from '@/ui/theme';
 export function OfflineNotice() {
   const quality = useNetworkQuality();
   const insets = useSafeAreaInsets();
-  const offline = quality === 'offline';
-  // Kept mounted while online so that its picture is already loaded when the network goes.
+  if (quality !== 'offline') {
+    // Only the picture, unseen, so that it is already loaded when the network goes.
+    return <Image source={brandImages.offline} style={styles.hidden} />;
+  }
   return (
     <View
-      accessibilityRole={offline ? 'alert' : undefined}
+      accessibilityRole="alert"
       accessibilityLiveRegion="polite"
-      style={[styles.card, { bottom: 74 + Math.max(insets.bottom, 16) }, !offline && styles.hidden]}
+      style={[styles.card, { bottom: 74 + Math.max(insets.bottom, 16) }]}
     >
       <Image source={brandImages.offline} style={styles.picture} resizeMode="contain" />
       <View style={styles.body}>
@@ -50,7 +52,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.xl,
     ...shadow.elevated,
   },
-  hidden: { display: 'none' },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   picture: { width: 76, height: 76 },
   body: { flex: 1, gap: 4 },
   badge: {
