@@ -20,9 +20,11 @@ import type { Post } from './types';
 const VIEWABILITY = { itemVisiblePercentThreshold: 65 };
 
 function FeedEmpty() {
+  const { colors: palette } = useThemeMode();
   return (
     <View style={styles.empty}>
       <EmptyState
+        palette={palette}
         icon="newspaper-outline"
         title="Seu feed está quietinho"
         description="Siga irmãos e irmãs para ver publicações aqui."

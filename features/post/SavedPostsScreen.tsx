@@ -10,9 +10,11 @@ import { AppHeader, EmptyState, Loading, Screen, useBottomTabPadding } from '@/u
 import { useThemeMode } from '@/ui/useThemeMode';
 
 function SavedEmpty() {
+  const { colors: palette } = useThemeMode();
   return (
     <View style={styles.empty}>
       <EmptyState
+        palette={palette}
         icon="bookmark-outline"
         title="Nenhum post salvo"
         description="Quando você salvar publicações no feed, elas aparecerão aqui."

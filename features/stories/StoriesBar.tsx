@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useCurrentUser } from '@/core/auth/store';
 import { Avatar, Text } from '@/ui/components';
 import { colors, radius, shadow } from '@/ui/theme';
+import { useThemeMode } from '@/ui/useThemeMode';
 
 import { useStories } from './hooks';
 import { groupTarget, ownTarget } from './openTargets';
@@ -17,6 +18,7 @@ export function StoriesBar() {
   const me = useCurrentUser();
   const { data: groups, isLoading } = useStories();
   const { uploading, addStory } = useStoryUpload();
+  const { colors: palette } = useThemeMode();
 
   const own = groups?.find((g) => g.user.id === me?.id);
   const others = (groups ?? []).filter((g) => g.user.id !== me?.id);
@@ -28,9 +30,15 @@ export function StoriesBar() {
   };
 
   return (
-    <View style={styles.card}>
-      <Text variant="heading">Testemunhos do dia</Text>
-      <Text variant="caption">Compartilhe momentos e acompanhe a comunidade.</Text>
+    <View
+      style={[styles.card, { backgroundColor: palette.white, borderColor: palette.borderSoft }]}
+    >
+      <Text variant="heading" color={palette.charcoal}>
+        Testemunhos do dia
+      </Text>
+      <Text variant="caption" color={palette.warmGray}>
+        Compartilhe momentos e acompanhe a comunidade.
+      </Text>
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -64,7 +72,7 @@ export function StoriesBar() {
               <Ionicons name="add" size={16} color="#FFFFFF" />
             )}
           </Pressable>
-          <Text variant="caption" numberOfLines={1} style={styles.label}>
+          <Text variant="caption" numberOfLines={1} color={palette.charcoal} style={styles.label}>
             Seu story
           </Text>
         </View>
@@ -72,6 +80,7 @@ export function StoriesBar() {
           <StoryAvatar
             key={group.user.id}
             group={group}
+            labelColor={palette.charcoal}
             onPress={() => router.push(groupTarget(group))}
           />
         ))}
@@ -110,6 +119,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: colors.charcoal, maxWidth: 76 },
+  label: { maxWidth: 76 },
   spinner: { alignSelf: 'center', marginLeft: 8, marginTop: 20 },
 });

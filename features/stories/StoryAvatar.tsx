@@ -10,7 +10,9 @@ export function firstName(name?: string | null): string {
   return name?.trim().split(/\s+/)[0] || 'Crente';
 }
 
-export function StoryAvatar({ group, onPress }: { group: StoryGroup; onPress: () => void }) {
+type Props = { group: StoryGroup; onPress: () => void; labelColor?: string };
+
+export function StoryAvatar({ group, onPress, labelColor = colors.charcoal }: Props) {
   const label = firstName(group.user.name);
   return (
     <Pressable
@@ -25,7 +27,7 @@ export function StoryAvatar({ group, onPress }: { group: StoryGroup; onPress: ()
         ring
         ringColor={group.has_unviewed ? colors.scarlet : colors.border}
       />
-      <Text variant="caption" numberOfLines={1} style={styles.label}>
+      <Text variant="caption" numberOfLines={1} color={labelColor} style={styles.label}>
         {label}
       </Text>
     </Pressable>
@@ -34,5 +36,5 @@ export function StoryAvatar({ group, onPress }: { group: StoryGroup; onPress: ()
 
 const styles = StyleSheet.create({
   tile: { width: 76, alignItems: 'center', gap: 6 },
-  label: { color: colors.charcoal, maxWidth: 76 },
+  label: { maxWidth: 76 },
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
-import { colors, spacing } from '../theme';
+import { colors, spacing, type Palette } from '../theme';
 import { Text } from './Text';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -12,6 +12,8 @@ export type EmptyStateProps = {
   description?: string;
   icon?: IconName;
   illustration?: ImageSourcePropType;
+  /** The palette of a screen drawn in the member's theme; the static light one otherwise. */
+  palette?: Palette;
 };
 
 export function EmptyState({
@@ -19,6 +21,7 @@ export function EmptyState({
   description,
   icon = 'sparkles-outline',
   illustration,
+  palette = colors,
 }: EmptyStateProps) {
   return (
     <View style={styles.column}>
@@ -31,11 +34,11 @@ export function EmptyState({
           <Ionicons name={icon} size={28} color={colors.scarlet} />
         </View>
       )}
-      <Text variant="heading" center style={styles.title}>
+      <Text variant="heading" center color={palette.charcoal} style={styles.title}>
         {title}
       </Text>
       {description ? (
-        <Text variant="caption" center>
+        <Text variant="caption" center color={palette.warmGray}>
           {description}
         </Text>
       ) : null}
