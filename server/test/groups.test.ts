@@ -342,6 +342,29 @@ describe('group messages', () => {
     }
   });
 
+  it('keeps one unread notice per member and group; a read one lets the next message notify', async () => {
+    const group = await makeGroup('public');
+    const notices = async () =>
+      (
+        (await t.app.db.execute(
+          sql`SELECT count(*)::int AS n FROM notifications
+              WHERE user_id = ${creator.user.id} AND type = 'group_message'
+                AND (data->>'group_id')::bigint = ${group.id}`,
+        )) as unknown as { rows: { n: number }[] }
+      ).rows[0].n;
+    for (const content of ['Um', 'Dois', 'Três'])
+      await ok(await call(member, 'POST', `/chat/groups/${group.id}/messages`, { content }), 201);
+    expect(await notices()).toBe(1);
+    await t.app.db.execute(
+      sql`UPDATE notifications SET read_at = now() WHERE user_id = ${creator.user.id}`,
+    );
+    await ok(
+      await call(member, 'POST', `/chat/groups/${group.id}/messages`, { content: 'Quatro' }),
+      201,
+    );
+    expect(await notices()).toBe(2);
+  });
+
   it('a member who leaves loses the group from the inbox and the unread count', async () => {
     const group = await makeGroup('public');
     await ok(

@@ -130,8 +130,13 @@ async function sendGroupMessage(
     );
     // The member left between the check and the insert.
     if (!message) throw forbidden('Você não participa deste grupo.');
+    // One unread notice per member and group: members who have not read the last one get none.
     await notifyMany(app, tx, {
-      recipients: sql`SELECT user_id FROM group_members WHERE group_id = ${group.id}`,
+      recipients: sql`SELECT gm.user_id FROM group_members gm
+        WHERE gm.group_id = ${group.id}
+          AND NOT EXISTS (SELECT 1 FROM notifications n
+            WHERE n.user_id = gm.user_id AND n.type = 'group_message' AND n.read_at IS NULL
+              AND n.data ->> 'group_id' = ${String(group.id)})`,
       actorId: sender.id,
       type: 'group_message',
       data: {
