@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { openDatabase } from '../server/src/db/index';
 import { notBlocked, rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
+import { freshPostgres, load, median } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -22,31 +21,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const SIZES = [100, 100_000];
 const LIMIT = 1.2;
 
-async function load(url: string, headers: Record<string, string>) {
-  const r = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    workers: WORKERS,
-  });
-  if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-  return { rps: r.requests.average, mean: r.latency.average, p99: r.latency.p99 };
-}
-
-async function freshPostgres(baseUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const u = new URL(baseUrl);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
@@ -100,14 +75,17 @@ async function main() {
       if (page.data.length !== 20) throw new Error(`${size}: page has ${page.data.length} rows`);
       targets.push({ size, headers, target, lastPage: page.last_page });
     }
-    for (const t of targets) await load(t.target, t.headers); // warm-up
+    for (const t of targets) await load(t.target, t.headers, loadOptions); // warm-up
 
     const runs = new Map<number, { rps: number; mean: number; p99: number }[]>();
     // Rounds alternate which size goes first, so a change in the machine's load touches both alike.
     for (let round = 0; round < ROUNDS; round++) {
       const order = round % 2 === 0 ? targets : [...targets].reverse();
       for (const t of order)
-        runs.set(t.size, [...(runs.get(t.size) ?? []), await load(t.target, t.headers)]);
+        runs.set(t.size, [
+          ...(runs.get(t.size) ?? []),
+          await load(t.target, t.headers, loadOptions),
+        ]);
     }
     const label = pgBase ? 'PostgreSQL' : 'PGlite';
     const pick = (size: number) => {

@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { openDatabase } from '../server/src/db/index';
 import { canSee, rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
+import { dropPostgres, freshPostgres, load } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -21,33 +20,13 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LARGE = { followers: 100_000, posts: 5_000 };
 const SMALL = { followers: 100, posts: 50 };
 
-async function load(url: string, headers: Record<string, string>) {
-  const r = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    workers: 2,
-  });
-  if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-  return { rps: r.requests.average, mean: r.latency.average, p99: r.latency.p99 };
-}
+const loadOptions = { connections: CONNECTIONS, duration: DURATION };
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
   let url = 'memory';
   const dbName = 'bench_profile';
-  if (pgBase) {
-    const admin = new pg.Client({ connectionString: pgBase });
-    await admin.connect();
-    await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
-    await admin.query(`CREATE DATABASE ${dbName}`);
-    await admin.end();
-    const u = new URL(pgBase);
-    u.pathname = `/${dbName}`;
-    url = u.toString();
-  }
+  if (pgBase) url = await freshPostgres(pgBase, dbName);
   const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
   const settings = loadSettings({
     NODE_ENV: 'test',
@@ -114,15 +93,15 @@ async function main() {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const { port } = app.server.address() as AddressInfo;
     const target = (id: number) => `http://127.0.0.1:${port}/api/v1/users/${id}`;
-    await load(target(large), headers);
-    await load(target(small), headers);
+    await load(target(large), headers, loadOptions);
+    await load(target(small), headers, loadOptions);
     const figures: Record<'large' | 'small', { rps: number; mean: number; p99: number }[]> = {
       large: [],
       small: [],
     };
     for (let round = 0; round < ROUNDS; round++) {
-      figures.small.push(await load(target(small), headers));
-      figures.large.push(await load(target(large), headers));
+      figures.small.push(await load(target(small), headers, loadOptions));
+      figures.large.push(await load(target(large), headers, loadOptions));
     }
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const pick = (k: 'large' | 'small') => ({
@@ -147,12 +126,7 @@ async function main() {
     await app.close();
     await database.close();
     fs.rmSync(storage, { recursive: true, force: true });
-    if (pgBase && !process.env.BENCH_KEEP) {
-      const admin = new pg.Client({ connectionString: pgBase });
-      await admin.connect();
-      await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
-      await admin.end();
-    }
+    if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
   }
 }
 

@@ -6,14 +6,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
-import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { openDatabase, type Database } from '../server/src/db/index';
 import { rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
+import { dropPostgres, freshPostgres, load, median } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -24,18 +23,7 @@ const FOLLOWS = 500;
 /** Live stories: one for every fifth followed member, whatever the table's size. */
 const LIVE = 100;
 
-async function load(url: string, headers: Record<string, string>) {
-  const r = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    workers: WORKERS,
-  });
-  if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
-  return { rps: r.requests.average, mean: r.latency.average, p99: r.latency.p99 };
-}
+const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
 
 async function fill(database: Database, stories: number): Promise<number> {
   const run = (q: string) => database.execScript(q);
@@ -59,17 +47,6 @@ async function fill(database: Database, stories: number): Promise<number> {
     INSERT INTO story_views (story_id, user_id) SELECT id, ${viewer} FROM stories WHERE expires_at > now() AND id % 2 = 0`);
   await run(database.kind === 'postgres' ? 'VACUUM ANALYZE' : 'ANALYZE');
   return viewer;
-}
-
-async function freshPostgres(baseUrl: string, name: string) {
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const u = new URL(baseUrl);
-  u.pathname = `/${name}`;
-  return u.toString();
 }
 
 async function setUp(size: number, pgBase?: string) {
@@ -105,17 +82,10 @@ async function setUp(size: number, pgBase?: string) {
       await app.close();
       await database.close();
       fs.rmSync(storage, { recursive: true, force: true });
-      if (pgBase) {
-        const admin = new pg.Client({ connectionString: pgBase });
-        await admin.connect();
-        await admin.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
-        await admin.end();
-      }
+      if (pgBase) await dropPostgres(pgBase, dbName);
     },
   };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
@@ -123,12 +93,12 @@ async function main() {
   const targets = [];
   try {
     for (const size of sizes) targets.push(await setUp(size, pgBase));
-    for (const t of targets) await load(t.url, t.headers); // warm-up
+    for (const t of targets) await load(t.url, t.headers, loadOptions); // warm-up
     const p99 = new Map<number, number[]>();
     const mean = new Map<number, number[]>();
     for (let round = 0; round < ROUNDS; round++) {
       for (const t of round % 2 ? [...targets].reverse() : targets) {
-        const f = await load(t.url, t.headers);
+        const f = await load(t.url, t.headers, loadOptions);
         p99.set(t.size, [...(p99.get(t.size) ?? []), f.p99]);
         mean.set(t.size, [...(mean.get(t.size) ?? []), f.mean]);
       }
