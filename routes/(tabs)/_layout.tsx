@@ -4,7 +4,7 @@ import { StyleSheet, View, type ColorValue } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
 import { useChatUnreadCount } from '@/features/chat/hooks';
-import { fonts, radius, shadow } from '@/ui/theme';
+import { colors as staticColors, fonts, radius, shadow } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 type IconName = keyof typeof Ionicons.glyphMap;
@@ -28,6 +28,13 @@ function CreateTabIcon({ focused }: { focused: boolean }) {
     </View>
   );
 }
+
+// Screens drawn in the static light palette keep a light header band in either theme mode.
+const lightHeader = {
+  headerShown: true,
+  headerStyle: { backgroundColor: staticColors.parchment },
+  headerTintColor: staticColors.scarlet,
+};
 
 export default function TabsLayout() {
   const status = useAuthStore((state) => state.status);
@@ -81,7 +88,7 @@ export default function TabsLayout() {
       <Tabs.Screen name="follow-requests" options={{ href: null, title: 'Solicitações' }} />
       <Tabs.Screen
         name="edit-profile"
-        options={{ href: null, title: 'Editar Perfil', headerShown: true }}
+        options={{ href: null, title: 'Editar Perfil', ...lightHeader }}
       />
       <Tabs.Screen name="bible" options={{ href: null, title: 'Bíblia', headerShown: false }} />
       <Tabs.Screen name="news" options={{ href: null, title: 'Notícias', headerShown: false }} />
@@ -93,12 +100,9 @@ export default function TabsLayout() {
       <Tabs.Screen name="groups" options={{ href: null, title: 'Grupos', headerShown: true }} />
       <Tabs.Screen name="prayers" options={{ href: null, title: 'Orações' }} />
       <Tabs.Screen name="quiz" options={{ href: null, title: 'Quiz' }} />
-      <Tabs.Screen name="sermons" options={{ href: null, title: 'Sermões', headerShown: true }} />
-      <Tabs.Screen name="wallet" options={{ href: null, title: 'Carteira', headerShown: true }} />
-      <Tabs.Screen
-        name="subscriptions"
-        options={{ href: null, title: 'Planos', headerShown: true }}
-      />
+      <Tabs.Screen name="sermons" options={{ href: null, title: 'Sermões', ...lightHeader }} />
+      <Tabs.Screen name="wallet" options={{ href: null, title: 'Carteira', ...lightHeader }} />
+      <Tabs.Screen name="subscriptions" options={{ href: null, title: 'Planos', ...lightHeader }} />
     </Tabs>
   );
 }
