@@ -31,7 +31,7 @@ function watch(page: Page) {
   return seen;
 }
 
-test('a reaction and a comment show as unread rows; opening one goes to the post and marks it read', async ({
+test('a follow and a comment show as unread rows; opening one goes to the post and marks it read', async ({
   page,
 }) => {
   const [ana, bia] = await Promise.all([createMember(), createMember()]);
@@ -45,7 +45,7 @@ test('a reaction and a comment show as unread rows; opening one goes to the post
 });
 
 async function readAndOpen(page: Page, ana: Member, bia: Member, postId: number) {
-  await apiCall('POST', `/feed/posts/${postId}/react`, { type: 'amen' }, bia.token);
+  await apiCall('POST', `/follow/${ana.user.id}`, undefined, bia.token);
   await apiCall('POST', `/feed/posts/${postId}/comment`, { content: 'Amém, irmã!' }, bia.token);
 
   const seen = watch(page);
@@ -54,7 +54,7 @@ async function readAndOpen(page: Page, ana: Member, bia: Member, postId: number)
   await expect(rows(page)).toHaveCount(2);
   await expect(page.getByTestId('notification-unread')).toHaveCount(2);
   await expect(rows(page).nth(0)).toContainText('Membro Teste comentou na sua publicação.');
-  await expect(rows(page).nth(1)).toContainText('Membro Teste reagiu à sua publicação.');
+  await expect(rows(page).nth(1)).toContainText('Membro Teste começou a seguir você.');
 
   await rows(page).nth(0).click();
   await expect(page).toHaveURL(new RegExp(`/post/${postId}$`));
