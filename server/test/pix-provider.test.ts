@@ -9,7 +9,7 @@ import { injectAs, makeTestApp, registerMember, type TestApp } from './helpers';
 const seen: { method: string; url: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
 let providerStatus = 'pending';
 let refuseNext = false;
-const stub = http.createServer((req, res) => {
+const standIn = http.createServer((req, res) => {
   let body = '';
   req.on('data', (c) => (body += c));
   req.on('end', () => {
@@ -43,8 +43,8 @@ let t: TestApp;
 const SECRET = 'segredo-do-provedor';
 
 beforeAll(async () => {
-  await new Promise<void>((r) => stub.listen(0, '127.0.0.1', r));
-  const { port } = stub.address() as AddressInfo;
+  await new Promise<void>((r) => standIn.listen(0, '127.0.0.1', r));
+  const { port } = standIn.address() as AddressInfo;
   t = await makeTestApp({
     MERCADOPAGO_ACCESS_TOKEN: 'APP_USR-teste',
     MERCADOPAGO_API_URL: `http://127.0.0.1:${port}`,
@@ -53,7 +53,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await t?.close();
-  await new Promise((r) => stub.close(r));
+  await new Promise((r) => standIn.close(r));
 });
 
 const notify = (id: string) => {

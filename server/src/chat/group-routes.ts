@@ -18,9 +18,9 @@ import {
   presentGroup,
   type GroupRecord,
 } from './group-store';
-import { presentMessage } from './present';
+import { messagesPage, presentMessage } from './present';
 import { pageQuery, sendBody, typingBody } from './routes';
-import { MESSAGES_PER_PAGE, reactionsOf, type MessageRow } from './store';
+import { MESSAGES_PER_PAGE, type MessageRow } from './store';
 import { TypingState } from './typing';
 
 export const MAX_GROUP_NAME = 100;
@@ -296,27 +296,15 @@ const groupRoutes: FastifyPluginAsync = async (app) => {
           ORDER BY id DESC
           LIMIT ${MESSAGES_PER_PAGE + 1} OFFSET ${(page - 1) * MESSAGES_PER_PAGE}`,
     );
-    const pageRows = found.slice(0, MESSAGES_PER_PAGE);
     // The app sends no read request for a group: serving the newest page is the read mark.
-    if (page === 1 && pageRows.length > 0) {
+    if (page === 1 && found.length > 0) {
       await app.db.execute(
-        sql`UPDATE group_members SET last_read_message_id = ${Number(pageRows[0].id)}
+        sql`UPDATE group_members SET last_read_message_id = ${Number(found[0].id)}
             WHERE group_id = ${id} AND user_id = ${user.id}
-              AND last_read_message_id < ${Number(pageRows[0].id)}`,
+              AND last_read_message_id < ${Number(found[0].id)}`,
       );
     }
-    const reactions = await reactionsOf(
-      app.db,
-      pageRows.map((r) => Number(r.id)),
-    );
-    return {
-      messages: {
-        data: pageRows.map((r) => presentMessage(r, reactions, publicUrl)),
-        current_page: page,
-        per_page: MESSAGES_PER_PAGE,
-        has_more_pages: found.length > MESSAGES_PER_PAGE,
-      },
-    };
+    return { messages: await messagesPage(app.db, found, page, publicUrl) };
   });
 
   app.post('/chat/groups/:id/messages', auth, async (request, reply) => {

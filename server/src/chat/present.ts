@@ -1,5 +1,12 @@
 import { absoluteStorageUrl, serializeUserSummary } from '../auth/serialize';
-import type { InboxRow, MessageRow, ReactionRow } from './store';
+import type { DbOrTx } from '../db/index';
+import {
+  MESSAGES_PER_PAGE,
+  reactionsOf,
+  type InboxRow,
+  type MessageRow,
+  type ReactionRow,
+} from './store';
 
 export const VOICE_LAST_MESSAGE = 'Mensagem de voz';
 
@@ -53,4 +60,27 @@ export interface ConversationJson {
   last_message: string;
   last_message_at: string | null;
   unread_count: number;
+}
+
+/**
+ * One page of a message log as the app reads it: `found` holds up to one row more than a page,
+ * which tells whether more pages follow; the rows carry their reactions.
+ */
+export async function messagesPage(
+  db: DbOrTx,
+  found: MessageRow[],
+  page: number,
+  publicUrl: string,
+) {
+  const pageRows = found.slice(0, MESSAGES_PER_PAGE);
+  const reactions = await reactionsOf(
+    db,
+    pageRows.map((r) => Number(r.id)),
+  );
+  return {
+    data: pageRows.map((r) => presentMessage(r, reactions, publicUrl)),
+    current_page: page,
+    per_page: MESSAGES_PER_PAGE,
+    has_more_pages: found.length > MESSAGES_PER_PAGE,
+  };
 }

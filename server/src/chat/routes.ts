@@ -22,6 +22,7 @@ import { notBlocked, rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import {
   presentConversation,
+  messagesPage,
   presentMessage,
   type ConversationJson,
   type MessageJson,
@@ -34,7 +35,6 @@ import {
   conversationFor,
   hasBlocked,
   inbox,
-  reactionsOf,
   refreshLastMessage,
   sideColumns,
   unreadTotal,
@@ -315,19 +315,7 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
           ORDER BY id DESC
           LIMIT ${MESSAGES_PER_PAGE + 1} OFFSET ${(page - 1) * MESSAGES_PER_PAGE}`,
     );
-    const pageRows = found.slice(0, MESSAGES_PER_PAGE);
-    const reactions = await reactionsOf(
-      app.db,
-      pageRows.map((r) => Number(r.id)),
-    );
-    return {
-      messages: {
-        data: pageRows.map((r) => presentMessage(r, reactions, publicUrl)),
-        current_page: page,
-        per_page: MESSAGES_PER_PAGE,
-        has_more_pages: found.length > MESSAGES_PER_PAGE,
-      },
-    };
+    return { messages: await messagesPage(app.db, found, page, publicUrl) };
   });
 
   app.post('/chat/conversations/:id/messages', auth, async (request, reply) => {
