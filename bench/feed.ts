@@ -2,12 +2,16 @@
 // against a bare Fastify route measured in the same run (autocannon on loopback).
 //   npx tsx bench/feed.ts                       PGlite, 10,000 and 100,000 posts
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/feed.ts   PostgreSQL, 10,000 and 1,000,000 posts
+// On PostgreSQL it also runs the feed's SQL straight on the driver at the same concurrency (the
+// limit), and the server itself with SERVER_PROCESSES at 1, 2 and 4 (BENCH_PORT, default 3401).
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
+import { PgDialect } from 'drizzle-orm/pg-core';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
@@ -127,6 +131,8 @@ async function dropPostgres(baseUrl: string, name: string) {
 interface Target {
   posts: number;
   viewer: number;
+  databaseUrl: string;
+  token: string;
   url: (page: number) => string;
   headers: Record<string, string>;
   database: Database;
@@ -166,6 +172,8 @@ async function setUp(posts: number, pgBase: string | undefined): Promise<Target>
   return {
     posts,
     viewer,
+    databaseUrl: url,
+    token,
     headers,
     database,
     url: (page) => `http://127.0.0.1:${port}/api/v1/feed?page=${page}&per_page=${PER_PAGE}`,
@@ -176,6 +184,72 @@ async function setUp(posts: number, pgBase: string | undefined): Promise<Target>
       if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
     },
   };
+}
+
+/** The feed's SQL for the viewer's page, run by CONNECTIONS loops on one pool: answers per second. */
+async function rawDriver(databaseUrl: string, viewer: number, page: number): Promise<number> {
+  const { query } = feedQuery(viewer, page, PER_PAGE, 'http://bench.test');
+  const { sql: text, params } = new PgDialect().sqlToQuery(query);
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: CONNECTIONS });
+  try {
+    const loop = async (until: number) => {
+      let n = 0;
+      while (Date.now() < until) {
+        await pool.query({ text, values: params, name: 'bench_feed' });
+        n++;
+      }
+      return n;
+    };
+    await Promise.all(Array.from({ length: CONNECTIONS }, () => loop(Date.now() + 1000)));
+    const until = Date.now() + DURATION * 1000;
+    const counts = await Promise.all(Array.from({ length: CONNECTIONS }, () => loop(until)));
+    return counts.reduce((a, b) => a + b, 0) / DURATION;
+  } finally {
+    await pool.end();
+  }
+}
+
+/** The server started as in production with SERVER_PROCESSES set, serving the same database. */
+async function processes(databaseUrl: string, count: number, page: number, token: string) {
+  const port = Number(process.env.BENCH_PORT ?? 3401);
+  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
+  const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: path.resolve(__dirname, '..'),
+    env: {
+      ...process.env,
+      NODE_ENV: 'test',
+      LOG_LEVEL: 'silent',
+      DATABASE_URL: databaseUrl,
+      STORAGE_DIR: storage,
+      PUBLIC_URL: 'http://bench.test',
+      PORT: String(port),
+      REALTIME_PORT: String(port),
+      SERVER_PROCESSES: String(count),
+      LIVE_RTMP_PORT: 'off',
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    const base = `http://127.0.0.1:${port}/api/v1`;
+    for (let i = 0; ; i++) {
+      const up = await fetch(`${base}/health`).then(
+        (r) => r.ok,
+        () => false,
+      );
+      if (up) break;
+      if (i > 240) throw new Error(`SERVER_PROCESSES=${count}: the server did not come up`);
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    const url = `${base}/feed?page=${page}&per_page=${PER_PAGE}`;
+    const headers = { authorization: `Bearer ${token}` };
+    await load(url, headers); // warm-up: every process opens its connections
+    return await load(url, headers);
+  } finally {
+    process.kill(-child.pid!, 'SIGTERM');
+    await new Promise((r) => child.once('exit', r));
+    fs.rmSync(storage, { recursive: true, force: true });
+  }
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -243,6 +317,23 @@ async function main() {
           (pgBase ? ' (goal 0.30)' : ''),
       );
       if (ratio > 1.3) ok = false;
+    }
+    if (pgBase) {
+      for (const page of [1, 20]) {
+        const raw = await rawDriver(large.databaseUrl, large.viewer, page);
+        const app = pick(`${large.posts}:${page}`).rps;
+        console.log(
+          `page ${page} at ${large.posts}: the feed's SQL on the driver alone ${raw.toFixed(0)} req/s ` +
+            `at ${CONNECTIONS} connections; the app ${(app / raw).toFixed(2)} of it (goal 0.60)`,
+        );
+      }
+      for (const count of [1, 2, 4]) {
+        const f = await processes(large.databaseUrl, count, 1, large.token);
+        console.log(
+          `SERVER_PROCESSES=${count}, ${large.posts} posts, page 1: ${f.rps.toFixed(0)} req/s, ` +
+            `latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms`,
+        );
+      }
     }
     if (!ok) process.exitCode = 1;
   } finally {

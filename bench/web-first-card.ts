@@ -1,21 +1,25 @@
 // Web build: time from navigation to the first post card, against a blank expo-router app
 // built in the same run, and the gzip size of each build's JavaScript.
-// Run: npx tsx bench/web-first-card.ts [runs]
+// Three cases: the blank app's first text; a restored session with an empty query cache; the same
+// session with the query cache a previous visit stored. Also prints what the first load downloads
+// and which packages its entry bundle holds.
+// Run: npx tsx bench/web-first-card.ts [runs]   (BENCH_API_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from '@playwright/test';
+import { chromium, type BrowserContext } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
 
 const root = resolve(__dirname, '..');
 const runs = Number(process.argv[2] ?? 7);
-const API_PORT = 3400;
-const APP_PORT = 8490;
-const BLANK_PORT = 8491;
+const API_PORT = Number(process.env.BENCH_API_PORT ?? 3400);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8490);
+const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 8491);
+const QUERY_CACHE_KEY = 'velumbarino-mobile-query-cache';
 const API = `http://localhost:${API_PORT}/api/v1`;
 const children: ChildProcess[] = [];
 
@@ -38,18 +42,74 @@ async function waitFor(url: string, seconds = 60) {
 }
 
 function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+  const args = ['expo', 'export', '--clear', '--platform', 'web', '--source-maps', '--output-dir'];
+  execFileSync('npx', [...args, outDir], {
     cwd,
     env: { ...process.env, CI: '1', ...env },
     stdio: 'ignore',
   });
 }
 
-function jsGzipBytes(dist: string): number {
+const gzipBytes = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Gzip bytes of every script, and of the scripts the page itself loads before any route asks. */
+function jsSizes(dist: string) {
   const dir = join(dist, '_expo', 'static', 'js', 'web');
-  return readdirSync(dir)
-    .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(join(dir, f)), { level: 9 }).length, 0);
+  const all = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const first = all.filter((f) => html.includes(f));
+  const sum = (files: string[]) => files.reduce((n, f) => n + gzipBytes(join(dir, f)), 0);
+  return { all: sum(all), first: sum(first), firstFiles: first.map((f) => join(dir, f)) };
+}
+
+const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Minified bytes per package of a script, read from its source map. */
+function bytesPerPackage(script: string): Map<string, number> {
+  const map = JSON.parse(readFileSync(`${script}.map`, 'utf8')) as {
+    sources: string[];
+    mappings: string;
+  };
+  const lines = readFileSync(script, 'utf8').split('\n');
+  const owner = (source: string) => {
+    const at = source.lastIndexOf('node_modules/');
+    if (at < 0) return '(app)';
+    const parts = source.slice(at + 'node_modules/'.length).split('/');
+    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+  };
+  const sizes = new Map<string, number>();
+  let source = 0;
+  map.mappings.split(';').forEach((line, row) => {
+    let column = 0;
+    let last: [number, number] | null = null;
+    const flush = (end: number) => {
+      if (!last) return;
+      const name = owner(map.sources[last[1]] ?? '');
+      sizes.set(name, (sizes.get(name) ?? 0) + end - last[0]);
+    };
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = B64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) shift += 5;
+        else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      flush(column);
+      last = fields.length > 1 ? [column, source] : null;
+    }
+    flush(lines[row]?.length ?? column);
+  });
+  return sizes;
 }
 
 function blankApp(): string {
@@ -121,19 +181,23 @@ async function main() {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--disable-quic', '--disable-background-networking'],
   });
-  const measure = async (url: string, selector: string, withSession: boolean) => {
+  const storage = (stored: Record<string, string>) => async (context: BrowserContext) =>
+    context.addInitScript((items) => {
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+    }, stored);
+  const signedIn = {
+    velumbarino_token: session.token,
+    velumbarino_user_cache: JSON.stringify(session.user),
+  };
+  const measure = async (
+    url: string,
+    selector: string,
+    prepare?: (context: BrowserContext) => Promise<unknown>,
+  ) => {
     const times: number[] = [];
     for (let i = 0; i < runs; i++) {
       const context = await browser.newContext();
-      if (withSession) {
-        await context.addInitScript(
-          ([token, user]) => {
-            localStorage.setItem('velumbarino_token', token);
-            localStorage.setItem('velumbarino_user_cache', user);
-          },
-          [session.token, JSON.stringify(session.user)],
-        );
-      }
+      await prepare?.(context);
       const page = await context.newPage();
       await page.goto(url, { waitUntil: 'commit' });
       await page.waitForSelector(selector, { timeout: 30_000 });
@@ -144,20 +208,57 @@ async function main() {
   };
 
   // One warm-up each so both start from a filled HTTP cache of the machine's disk.
-  await measure(`http://localhost:${BLANK_PORT}/`, '[data-testid="ready"]', false);
-  const blank = await measure(`http://localhost:${BLANK_PORT}/`, '[data-testid="ready"]', false);
-  const app = await measure(`http://localhost:${APP_PORT}/`, '[data-testid^="post-card-"]', true);
+  const card = '[data-testid^="post-card-"]';
+  await measure(`http://localhost:${BLANK_PORT}/`, '[data-testid="ready"]');
+  const blank = await measure(`http://localhost:${BLANK_PORT}/`, '[data-testid="ready"]');
+  const app = await measure(`http://localhost:${APP_PORT}/`, card, storage(signedIn));
+
+  // A visit that stays long enough for the cache to be written, then that stored cache reused.
+  const visit = await browser.newContext();
+  await storage(signedIn)(visit);
+  const page = await visit.newPage();
+  await page.goto(`http://localhost:${APP_PORT}/`);
+  await page.waitForSelector(card);
+  await page.waitForFunction((key) => localStorage.getItem(key) !== null, QUERY_CACHE_KEY);
+  await page.waitForTimeout(1500);
+  const cache = (await page.evaluate((key) => localStorage.getItem(key), QUERY_CACHE_KEY)) ?? '';
+  await visit.close();
+  const returning = await measure(
+    `http://localhost:${APP_PORT}/`,
+    card,
+    storage({ ...signedIn, [QUERY_CACHE_KEY]: cache }),
+  );
   await browser.close();
 
-  const appJs = jsGzipBytes(appDist);
-  const blankJs = jsGzipBytes(blankDist);
+  const appJs = jsSizes(appDist);
+  const blankJs = jsSizes(blankDist);
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`runs: ${runs}`);
-  console.log(`blank expo-router app, first text drawn: median ${median(blank).toFixed(0)} ms`);
-  console.log(`Velumbarino, first post card drawn:      median ${median(app).toFixed(0)} ms`);
-  console.log(`ratio: ${(median(app) / median(blank)).toFixed(2)}`);
   console.log(
-    `JavaScript gzip: app ${(appJs / 1024).toFixed(0)} KiB, blank ${(blankJs / 1024).toFixed(0)} KiB`,
+    `blank expo-router app, first text drawn:           median ${median(blank).toFixed(0)} ms`,
   );
+  console.log(
+    `Velumbarino, first post card, empty query cache:   median ${median(app).toFixed(0)} ms`,
+  );
+  console.log(
+    `Velumbarino, first post card, stored query cache:  median ${median(returning).toFixed(0)} ms`,
+  );
+  console.log(`ratio, empty cache:  ${(median(app) / median(blank)).toFixed(2)} (goal 1.80)`);
+  console.log(`ratio, stored cache: ${(median(returning) / median(blank)).toFixed(2)} (goal 1.40)`);
+  console.log(
+    `JavaScript gzip, first load: app ${kib(appJs.first)}, blank ${kib(blankJs.first)}; ` +
+      `every script: app ${kib(appJs.all)}, blank ${kib(blankJs.all)}`,
+  );
+  const packages = new Map<string, number>();
+  for (const file of appJs.firstFiles)
+    for (const [name, bytes] of bytesPerPackage(file))
+      packages.set(name, (packages.get(name) ?? 0) + bytes);
+  const total = [...packages.values()].reduce((a, b) => a + b, 0);
+  console.log(`first load of the app, minified bytes per package (${kib(total)} in all):`);
+  for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    console.log(
+      `  ${name.padEnd(44)} ${kib(bytes).padStart(8)}  ${((100 * bytes) / total).toFixed(1)}%`,
+    );
   rmSync(blankDir, { recursive: true, force: true });
 }
 

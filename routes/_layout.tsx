@@ -20,6 +20,7 @@ import {
   useShellPrompts,
 } from '@/features/app-update';
 import { RealtimeProvider } from '@/features/chat/RealtimeProvider';
+import { prefetchFeed } from '@/features/feed/hooks';
 import { usePushNotifications } from '@/features/notifications/usePushNotifications';
 import { PostMenuSheet } from '@/features/post-menu/PostMenuSheet';
 import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
@@ -53,6 +54,14 @@ export default function RootLayout() {
   }, [bootstrap]);
 
   useEffect(() => keepStoredCacheCurrent(queryClient), []);
+
+  // On the feed's path its first page is asked for as soon as the session is known, side by side
+  // with the fonts and the cache restore (the feed is never stored: the restore cannot touch it).
+  const verified = user?.email_verified === true;
+  const onFeed = pathname === '/';
+  useEffect(() => {
+    if (status === 'authenticated' && verified && onFeed) void prefetchFeed(queryClient);
+  }, [status, verified, onFeed]);
 
   // An unverified member is brought back to the verification screen wherever they go.
   useEffect(() => {

@@ -5,7 +5,13 @@ import type { ReactNode } from 'react';
 import type { NetworkQuality } from '@/core/network';
 
 import * as postsApi from './api';
-import { processingDelay, useCommentOnPost, useFeed, useMediaProcessingRefresh } from './hooks';
+import {
+  prefetchFeed,
+  processingDelay,
+  useCommentOnPost,
+  useFeed,
+  useMediaProcessingRefresh,
+} from './hooks';
 import type { Post } from './types';
 
 jest.mock('./api', () => ({ getFeed: jest.fn(), commentOnPost: jest.fn(), getPost: jest.fn() }));
@@ -55,6 +61,23 @@ describe('useFeed', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(api.getFeed).toHaveBeenCalledWith(1, size);
     const query = client.getQueryCache().find({ queryKey: ['feed', size], exact: true });
+    expect(query?.meta).toEqual({ persist: false });
+  });
+
+  it('mounts on a page asked for ahead at start-up without asking again', async () => {
+    api.getFeed.mockResolvedValue(page(1, 2, [1, 2]));
+    // With the app's fresh time the mounted query takes the page as it is.
+    const client = new QueryClient({
+      defaultOptions: { queries: { staleTime: 60_000, gcTime: Infinity } },
+    });
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    await prefetchFeed(client);
+    const { result } = renderHook(() => useFeed(), { wrapper });
+    expect(result.current.data?.pages[0].data.map((post) => post.id)).toEqual([1, 2]);
+    expect(api.getFeed).toHaveBeenCalledTimes(1);
+    const query = client.getQueryCache().find({ queryKey: ['feed', 15], exact: true });
     expect(query?.meta).toEqual({ persist: false });
   });
 

@@ -1,14 +1,16 @@
 import {
+  infiniteQueryOptions,
   keepPreviousData,
   useInfiniteQuery,
   useMutation,
   useQuery,
   useQueryClient,
   type InfiniteData,
+  type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { getPerPageForQuality, useNetworkQuality } from '@/core/network';
+import { getPerPage, getPerPageForQuality, useNetworkQuality } from '@/core/network';
 import { queryKeys } from '@/core/query';
 
 import {
@@ -76,10 +78,8 @@ export const feedKey = (perPage: number) => [...queryKeys.feed, perPage] as cons
 export const savedPostsKey = [...queryKeys.feed, 'saved'] as const;
 export const exploreKey = (tab: ExploreTab) => ['explore', tab] as const;
 
-/** The member's feed, paged by the size that the current network quality allows. */
-export function useFeed() {
-  const perPage = getPerPageForQuality(useNetworkQuality());
-  return useInfiniteQuery({
+const feedOptions = (perPage: number) =>
+  infiniteQueryOptions({
     queryKey: feedKey(perPage),
     queryFn: ({ pageParam }) => getFeed(pageParam, perPage),
     ...pageParams,
@@ -87,6 +87,15 @@ export function useFeed() {
     placeholderData: keepPreviousData,
     meta: { persist: false },
   });
+
+/** The member's feed, paged by the size that the current network quality allows. */
+export function useFeed() {
+  return useInfiniteQuery(feedOptions(getPerPageForQuality(useNetworkQuality())));
+}
+
+/** Asks for the feed's first page ahead of its screen (start-up); a fresh one is kept. */
+export function prefetchFeed(client: QueryClient): Promise<void> {
+  return client.prefetchInfiniteQuery(feedOptions(getPerPage()));
 }
 
 export function useExplorePosts(tab: ExploreTab = 'for-you') {

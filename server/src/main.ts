@@ -1,21 +1,64 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { seedDemo } from './seed/index';
-import { loadSettings, SettingsError } from './settings';
+import { loadSettings, SettingsError, type Settings } from './settings';
 
-async function main() {
-  let settings;
-  try {
-    settings = loadSettings();
-  } catch (err) {
-    if (err instanceof SettingsError) {
-      console.error(err.message);
-      process.exit(1);
+/**
+ * Several processes (SERVER_PROCESSES, PostgreSQL only) share the port through node:cluster.
+ * The first one migrates and seeds before the others start. Rate limits are counted per process,
+ * so each takes its share of RATE_LIMIT_AUTH_MAX and the processes together never allow more.
+ */
+async function primary(settings: Settings) {
+  const setup = await buildApp(settings);
+  if (settings.SEED_DEMO && (await seedDemo(setup))) setup.log.info('demo members created');
+  await setup.close();
+
+  let closing = false;
+  const listening = new WeakSet<object>();
+  const fork = () => {
+    const worker = cluster.fork();
+    worker.on('listening', () => listening.add(worker));
+  };
+  for (let i = 0; i < settings.SERVER_PROCESSES; i++) fork();
+  cluster.on('exit', (worker, code, signal) => {
+    if (!closing && !listening.has(worker)) {
+      // One that could not start would fail again: stop them all.
+      console.error(`server process ${worker.process.pid} failed to start (${signal ?? code})`);
+      process.exitCode = 1;
+      shutdown();
     }
-    throw err;
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit();
+      return;
+    }
+    console.error(
+      `server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
+    );
+    fork();
+  });
+  function shutdown() {
+    if (closing) return;
+    closing = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
   }
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
 
-  const app = await buildApp(settings);
-  if (settings.SEED_DEMO && (await seedDemo(app))) app.log.info('demo members created');
+async function serve(settings: Settings, worker: boolean) {
+  const app = await buildApp(
+    worker
+      ? {
+          ...settings,
+          RATE_LIMIT_AUTH_MAX: Math.max(
+            1,
+            Math.floor(settings.RATE_LIMIT_AUTH_MAX / settings.SERVER_PROCESSES),
+          ),
+        }
+      : settings,
+    { migrate: !worker },
+  );
+  if (!worker && settings.SEED_DEMO && (await seedDemo(app))) app.log.info('demo members created');
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -37,6 +80,21 @@ async function main() {
   // The channel service shares the HTTP port when both settings name the same one.
   if (settings.REALTIME_PORT === settings.PORT) app.realtime.attach(app.server);
   else await app.realtime.start();
+}
+
+async function main() {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (err) {
+    if (err instanceof SettingsError) {
+      console.error(err.message);
+      process.exit(1);
+    }
+    throw err;
+  }
+  if (settings.SERVER_PROCESSES > 1 && cluster.isPrimary) await primary(settings);
+  else await serve(settings, cluster.isWorker);
 }
 
 main().catch((err) => {

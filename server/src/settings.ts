@@ -103,6 +103,7 @@ const envSchema = z.object({
   TRUST_PROXY: text(''),
   REQUEST_TIMEOUT_SECONDS: int(120, 1),
   MAX_CONNECTIONS: int(0, 0),
+  SERVER_PROCESSES: int(1, 1),
   MAX_CONNECTIONS_PER_ADDRESS: int(500, 1),
   MAX_SOCKETS_PER_ADDRESS: int(200, 1),
   MAX_IMAGE_PIXELS: int(50_000_000, 1),
@@ -203,6 +204,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (u.protocol !== 'http:' && u.protocol !== 'https:') throw new Error();
   } catch {
     throw new SettingsError('Invalid settings: EXPO_PUSH_URL: must be an http(s) URL');
+  }
+
+  if (s.SERVER_PROCESSES > 1) {
+    if (!/^postgres(ql)?:\/\//i.test(s.DATABASE_URL)) {
+      throw new SettingsError(
+        'Invalid settings: SERVER_PROCESSES: more than one process needs PostgreSQL (DATABASE_URL=postgres://...); the embedded database serves a single process',
+      );
+    }
+    if (rtmpPort !== null) {
+      throw new SettingsError(
+        'Invalid settings: LIVE_RTMP_PORT: the local ingest runs in a single process; set it to off when SERVER_PROCESSES is above 1',
+      );
+    }
   }
 
   if (s.NODE_ENV === 'production') {

@@ -103,6 +103,17 @@ describe('who sees which post', () => {
   );
 });
 
+it('answers each member with their own feed when members in turn ask for the same page', async () => {
+  const m = await members(t.app, ['Priscila', 'Lidia', 'Dorcas']);
+  await follow(t.app, m.Lidia, m.Priscila);
+  await follow(t.app, m.Priscila, m.Lidia);
+  const id = await postId(t.app, m.Priscila.token, 'só para amigos', 'friends');
+  const seen = [];
+  for (const viewer of [m.Lidia, m.Dorcas, m.Lidia, m.Dorcas])
+    seen.push((await feedIds(viewer)).includes(id));
+  expect(seen).toEqual([true, false, true, false]);
+});
+
 describe('feed order, reposts and paging', () => {
   let m: Record<string, Member>;
   let ids: number[];

@@ -584,6 +584,15 @@ describe('settings', () => {
     [{ LIVE_RTMP_PORT: '70000' }, /LIVE_RTMP_PORT/],
     [{ YOUTUBE_CLIENT_ID: 'id.apps.googleusercontent.com' }, /YOUTUBE_CLIENT_SECRET/],
     [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+    [{ SERVER_PROCESSES: '0' }, /SERVER_PROCESSES/],
+    [
+      { SERVER_PROCESSES: '2', DATABASE_URL: 'memory' },
+      /SERVER_PROCESSES: more than one .*PostgreSQL/,
+    ],
+    [
+      { SERVER_PROCESSES: '2', DATABASE_URL: 'postgres://db/app', LIVE_RTMP_PORT: '1935' },
+      /LIVE_RTMP_PORT/,
+    ],
   ])('refuses %o naming the variable', (env, name) => {
     expect(() => loadSettings(env)).toThrow(name);
   });

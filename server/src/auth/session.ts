@@ -43,7 +43,7 @@ export function resolveSession(
 
 // Hand-written for speed (this runs on every signed-in request); columns come from the table definition.
 const userColumns = Object.entries(getTableColumns(users));
-const LOOKUP_SQL = `SELECT ${userColumns.map(([key, col]) => `u."${col.name}" AS "${key}"`).join(', ')},
+export const SESSION_LOOKUP_SQL = `SELECT ${userColumns.map(([key, col]) => `u."${col.name}" AS "${key}"`).join(', ')},
   t.id AS "tokenId", t.last_used_at AS "lastUsedAt"
   FROM access_tokens t JOIN users u ON u.id = t.user_id
   WHERE t.token_hash = $1 LIMIT 1`;
@@ -61,7 +61,7 @@ async function lookupSession(app: FastifyInstance, token: string | null | undefi
   if (token === undefined) return undefined;
   if (token === null) return null;
   const rows = await app.database.query<Record<string, unknown>>(
-    LOOKUP_SQL,
+    SESSION_LOOKUP_SQL,
     [hashToken(token)],
     'session_lookup',
   );

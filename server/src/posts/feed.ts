@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { prepared } from './prepared';
+import { compile, prepared, preparedCompiled } from './prepared';
 import { postsJson } from './present-sql';
 import { authorOpen, notHidden, canSee } from './visibility';
 
@@ -114,6 +114,12 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
   return { query, window };
 }
 
+type FeedRow = { n: number; data: string };
+
+// The viewer as a placeholder, so one compiled statement serves every member.
+const VIEWER = sql.placeholder('viewer') as unknown as number;
+const feedStatements = new Map<string, { sql: string; params: unknown[] }>();
+
 export async function feedPage(
   db: DbOrTx,
   viewerId: number,
@@ -121,9 +127,18 @@ export async function feedPage(
   perPage: number,
   publicUrl: string,
 ): Promise<FeedPage> {
-  const { query } = feedQuery(viewerId, page, perPage, publicUrl);
-  // One named statement per page shape; deep pages are rare and run unnamed.
-  const name = page <= 30 ? `feed_${page}_${perPage}` : null;
-  const [row] = await prepared<{ n: number; data: string }>(db, name, query);
+  // One named statement per page shape, compiled once; deep pages are rare and run unnamed.
+  const shallow = page <= 30;
+  const name = shallow ? `feed_${page}_${perPage}` : null;
+  const key = `${page}:${perPage}:${publicUrl}`;
+  let compiled = shallow ? feedStatements.get(key) : undefined;
+  if (!compiled) {
+    compiled = compile(feedQuery(VIEWER, page, perPage, publicUrl).query);
+    if (shallow) feedStatements.set(key, compiled);
+  }
+  const found =
+    (await preparedCompiled<FeedRow>(db, name, compiled, { viewer: viewerId })) ??
+    (await prepared<FeedRow>(db, name, feedQuery(viewerId, page, perPage, publicUrl).query));
+  const [row] = found;
   return { json: row.data, lastPage: lookaheadLastPage(Number(row.n), page, perPage) };
 }

@@ -31,7 +31,19 @@ export const commentParams = z.object({ id: pathId, commentId: pathId });
 
 const MAX_PER_PAGE = 50;
 
+const pageQueries = new Map<number, ReturnType<typeof buildPageQuery>>();
+
+/** The page and page-size query of a paged list; built once per default size (building is costly). */
 export function pageQuery(defaultPerPage: number) {
+  let schema = pageQueries.get(defaultPerPage);
+  if (!schema) {
+    schema = buildPageQuery(defaultPerPage);
+    pageQueries.set(defaultPerPage, schema);
+  }
+  return schema;
+}
+
+function buildPageQuery(defaultPerPage: number) {
   return z.object({
     page: z.coerce
       .number({ error: 'Página inválida.' })
