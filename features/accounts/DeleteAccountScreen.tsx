@@ -5,13 +5,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getErrorMessage } from '@/core/api';
 import { useAuthStore } from '@/core/auth/store';
-import { Button, Card, colors, Input, showAlert, spacing, Text } from '@/ui';
+import { Button, Card, colors, Input, showAlert, spacing, Text, useThemeMode } from '@/ui';
 
 import { useExclusive } from './useExclusive';
 
 export const DELETE_CONFIRMATION = 'EXCLUIR';
 
 export function DeleteAccountScreen() {
+  // The page itself lies on the themed background; the cards keep the light palette.
+  const { colors: palette } = useThemeMode();
   const deleteAccount = useAuthStore((state) => state.deleteAccount);
   const insets = useSafeAreaInsets();
   const [typed, setTyped] = useState('');
@@ -42,8 +44,10 @@ export function DeleteAccountScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.intro}>
-        <Text variant="title">Excluir conta</Text>
-        <Text variant="caption">
+        <Text variant="title" color={palette.ink}>
+          Excluir conta
+        </Text>
+        <Text variant="caption" color={palette.warmGray}>
           Esta ação remove seus dados pessoais, encerra sua sessão e desativa seus tokens de acesso.
         </Text>
       </View>
