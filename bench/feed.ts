@@ -9,7 +9,6 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
 import { PgDialect } from 'drizzle-orm/pg-core';
 import Fastify from 'fastify';
@@ -20,6 +19,7 @@ import { openDatabase, type Database } from '../server/src/db/index';
 import { feedQuery } from '../server/src/posts/feed';
 import { rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
+import { dropPostgres, freshPostgres, load as loadWith, median, type Figures } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -29,30 +29,9 @@ const MEMBERS = 2000;
 const FOLLOWS = 200;
 const PER_PAGE = 15;
 
-interface Figures {
-  rps: number;
-  mean: number;
-  p50: number;
-  p99: number;
-}
-
-async function load(url: string, headers: Record<string, string> = {}): Promise<Figures> {
-  const r = await autocannon({
-    url,
-    headers,
-    connections: CONNECTIONS,
-    duration: DURATION,
-    workers: WORKERS,
-  });
-  if (r.non2xx > 0 || r.errors > 0)
-    throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`);
-  return {
-    rps: r.requests.average,
-    mean: r.latency.average,
-    p50: r.latency.p50,
-    p99: r.latency.p99,
-  };
-}
+const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
+const load = (url: string, headers: Record<string, string> = {}) =>
+  loadWith(url, headers, loadOptions);
 
 /** Members, follows, posts (a tenth "friends"), media, reposts, reactions and saves, all in SQL. */
 async function fill(database: Database, posts: number): Promise<number> {
@@ -108,24 +87,6 @@ async function explain(database: Database, viewer: number, page: number): Promis
   const time = /Execution Time: ([\d.]+) ms/.exec(plan)?.[1] ?? '?';
   const indexes = [...new Set([...plan.matchAll(/using (\w+)/g)].map((m) => m[1]))].join(', ');
   return `${time} ms, indexes: ${indexes}`;
-}
-
-async function freshPostgres(baseUrl: string, name: string): Promise<string> {
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  await admin.end();
-  const u = new URL(baseUrl);
-  u.pathname = `/${name}`;
-  return u.toString();
-}
-
-async function dropPostgres(baseUrl: string, name: string) {
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.end();
 }
 
 interface Target {
@@ -252,7 +213,6 @@ async function processes(databaseUrl: string, count: number, page: number, token
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
 async function main() {
