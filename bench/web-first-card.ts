@@ -14,8 +14,10 @@ import { chromium, type BrowserContext } from '@playwright/test';
 
 import { chromiumPath } from '../e2e/env';
 
+import { median } from './shared';
+
 const root = resolve(__dirname, '..');
-const runs = Number(process.argv[2] ?? 7);
+const runs = Number(process.argv[2] ?? 15);
 const API_PORT = Number(process.env.BENCH_API_PORT ?? 3400);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8490);
 const BLANK_PORT = Number(process.env.BENCH_BLANK_PORT ?? 8491);
@@ -24,7 +26,13 @@ const API = `http://localhost:${API_PORT}/api/v1`;
 const children: ChildProcess[] = [];
 
 function start(command: string, args: string[], env: Record<string, string>, cwd = root) {
-  const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'ignore' });
+  // Its own process group, so that stopping it also stops what npx started under it.
+  const child = spawn(command, args, {
+    cwd,
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
+    detached: true,
+  });
   children.push(child);
   return child;
 }
@@ -141,8 +149,6 @@ function blankApp(): string {
   return dir;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
 async function main() {
   const appDist = join(root, 'dist-bench-app');
   const blankDir = blankApp();
@@ -189,45 +195,56 @@ async function main() {
     velumbarino_token: session.token,
     velumbarino_user_cache: JSON.stringify(session.user),
   };
-  const measure = async (
+  // The time is taken in the page: the first animation frame in which the element is in the
+  // document (a poll from outside would also count the page's later work, which differs by app).
+  const seenAt = (selector: string) =>
+    `(() => { const tick = () => { if (document.querySelector(${JSON.stringify(selector)})) ` +
+    `window.__seenAt = performance.now(); else requestAnimationFrame(tick); }; ` +
+    `requestAnimationFrame(tick); })();`;
+  const once = async (
     url: string,
     selector: string,
     prepare?: (context: BrowserContext) => Promise<unknown>,
   ) => {
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext();
-      await prepare?.(context);
-      const page = await context.newPage();
-      await page.goto(url, { waitUntil: 'commit' });
-      await page.waitForSelector(selector, { timeout: 30_000 });
-      times.push(await page.evaluate(() => performance.now()));
-      await context.close();
-    }
-    return times;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await prepare?.(context);
+    await context.addInitScript(seenAt(selector));
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForSelector(selector, { timeout: 30_000 });
+    await page.waitForFunction(() => '__seenAt' in window);
+    const time = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+    await context.close();
+    return time;
   };
 
-  // One warm-up each so both start from a filled HTTP cache of the machine's disk.
   const card = '[data-testid^="post-card-"]';
-  await measure(`http://localhost:${BLANK_PORT}/`, '[data-testid="ready"]');
-  const blank = await measure(`http://localhost:${BLANK_PORT}/`, '[data-testid="ready"]');
-  const app = await measure(`http://localhost:${APP_PORT}/`, card, storage(signedIn));
+  const blankUrl = `http://localhost:${BLANK_PORT}/`;
+  const appUrl = `http://localhost:${APP_PORT}/`;
+  // One warm-up each so both start from a filled HTTP cache of the machine's disk.
+  await once(blankUrl, '[data-testid="ready"]');
+  await once(appUrl, card, storage(signedIn));
 
   // A visit that stays long enough for the cache to be written, then that stored cache reused.
   const visit = await browser.newContext();
   await storage(signedIn)(visit);
   const page = await visit.newPage();
-  await page.goto(`http://localhost:${APP_PORT}/`);
+  await page.goto(appUrl);
   await page.waitForSelector(card);
   await page.waitForFunction((key) => localStorage.getItem(key) !== null, QUERY_CACHE_KEY);
   await page.waitForTimeout(1500);
   const cache = (await page.evaluate((key) => localStorage.getItem(key), QUERY_CACHE_KEY)) ?? '';
   await visit.close();
-  const returning = await measure(
-    `http://localhost:${APP_PORT}/`,
-    card,
-    storage({ ...signedIn, [QUERY_CACHE_KEY]: cache }),
-  );
+
+  // The three cases take turns, so a busy moment of the machine falls on all of them alike.
+  const blank: number[] = [];
+  const app: number[] = [];
+  const returning: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    blank.push(await once(blankUrl, '[data-testid="ready"]'));
+    app.push(await once(appUrl, card, storage(signedIn)));
+    returning.push(await once(appUrl, card, storage({ ...signedIn, [QUERY_CACHE_KEY]: cache })));
+  }
   await browser.close();
 
   const appJs = jsSizes(appDist);
@@ -268,5 +285,11 @@ main()
     process.exitCode = 1;
   })
   .finally(() => {
-    for (const child of children) child.kill('SIGTERM');
+    for (const child of children) {
+      try {
+        if (child.pid) process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
   });

@@ -25,7 +25,13 @@ createServer((req, res) => {
     res.writeHead(403).end();
     return;
   }
-  if (!existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-  res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+  const found = existsSync(file) && !statSync(file).isDirectory();
+  if (!found) file = join(root, 'index.html');
+  // Scripts and assets carry a content hash in their names; the page itself is always asked again.
+  const hashed = found && (path.startsWith('/_expo/static/') || path.startsWith('/assets/'));
+  res.writeHead(200, {
+    'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
   createReadStream(file).pipe(res);
 }).listen(port, '127.0.0.1', () => console.log(`web build on http://localhost:${port}`));

@@ -1,12 +1,10 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useFonts } from 'expo-font';
+import { loadAsync as loadFonts, useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/core/auth/store';
@@ -27,11 +25,15 @@ import { usePresenceHeartbeat } from '@/features/presence/usePresenceHeartbeat';
 import { ErrorBoundary } from '@/features/shell/ErrorBoundary';
 import { OfflineNotice } from '@/features/shell/OfflineNotice';
 import { AlertHost, ToastHost } from '@/ui';
+import { GestureRoot } from '@/ui/GestureRoot';
 import { HeaderBack } from '@/ui/HeaderBack';
+import { SheetHost } from '@/ui/SheetHost';
 import { fontAssets, fonts } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// The font files are asked for while the rest of the app starts; `useFonts` waits on this same load.
+loadFonts(fontAssets).catch(() => undefined);
 
 export default function RootLayout() {
   const [fontsLoaded] = useFonts(fontAssets);
@@ -88,11 +90,11 @@ export default function RootLayout() {
   if (prompts.forceUpdate && prompts.result) {
     return (
       <ErrorBoundary>
-        <GestureHandlerRootView style={styles.fill}>
+        <GestureRoot style={styles.fill}>
           <SafeAreaProvider>
             <ForceUpdateScreen version={prompts.result.version} />
           </SafeAreaProvider>
-        </GestureHandlerRootView>
+        </GestureRoot>
       </ErrorBoundary>
     );
   }
@@ -111,10 +113,10 @@ export default function RootLayout() {
 
   return (
     <ErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <PersistQueryClientProvider client={queryClient} persistOptions={queryPersistOptions}>
           <SafeAreaProvider>
-            <BottomSheetModalProvider>
+            <SheetHost>
               <RealtimeProvider>
                 <StatusBar style={isDark ? 'light' : 'dark'} />
                 <Stack
@@ -166,10 +168,10 @@ export default function RootLayout() {
                 <AlertHost />
                 <ToastHost />
               </RealtimeProvider>
-            </BottomSheetModalProvider>
+            </SheetHost>
           </SafeAreaProvider>
         </PersistQueryClientProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </ErrorBoundary>
   );
 }

@@ -1,8 +1,8 @@
 import Constants, { ExecutionEnvironment } from 'expo-constants';
-import * as Device from 'expo-device';
 import { Platform } from 'react-native';
 
 import { registerPushToken, unregisterPushToken } from './api';
+import { isDevice } from './device';
 
 type Facility = typeof import('expo-notifications');
 type Subscription = { remove: () => void };
@@ -21,7 +21,7 @@ const runtime: PushEnvironment = {
   isPreviewClient: () =>
     Constants.appOwnership === 'expo' ||
     Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
-  isDevice: () => Device.isDevice,
+  isDevice: () => isDevice,
   projectId: () =>
     (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId ??
     Constants.easConfig?.projectId,

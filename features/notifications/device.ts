@@ -1,0 +1,1 @@
+export { isDevice } from 'expo-device';
