@@ -65,16 +65,21 @@ function newIdempotencyKey(): string {
 }
 
 // A changing request carries one key for all its attempts, so the server acts on it once.
-api.interceptors.request.use((config) => {
-  const method = (config.method ?? 'get').toLowerCase();
-  if (
-    (method === 'post' || method === 'put' || method === 'delete') &&
-    !config.headers.get('Idempotency-Key')
-  ) {
-    config.headers.set('Idempotency-Key', newIdempotencyKey());
-  }
-  return config;
-});
+api.interceptors.request.use(
+  (config) => {
+    const method = (config.method ?? 'get').toLowerCase();
+    if (
+      (method === 'post' || method === 'put' || method === 'delete') &&
+      !config.headers.get('Idempotency-Key')
+    ) {
+      config.headers.set('Idempotency-Key', newIdempotencyKey());
+    }
+    return config;
+  },
+  null,
+  // Run in the caller's turn, so a request leaves before a long render can hold it back.
+  { synchronous: true },
+);
 
 function isTimeout(error: AxiosError): boolean {
   return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';

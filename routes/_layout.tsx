@@ -1,9 +1,9 @@
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { loadAsync as loadFonts, useFonts } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { Stack, usePathname, useRouter, useSegments } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -28,18 +28,15 @@ import { AlertHost, ToastHost } from '@/ui';
 import { GestureRoot } from '@/ui/GestureRoot';
 import { HeaderBack } from '@/ui/HeaderBack';
 import { SheetHost } from '@/ui/SheetHost';
-import { fontAssets, fonts } from '@/ui/theme';
+import { fontAssets, fonts, type Palette } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
-// The font files are asked for while the rest of the app starts; `useFonts` waits on this same load.
-loadFonts(fontAssets).catch(() => undefined);
 
 export default function RootLayout() {
   const [fontsLoaded] = useFonts(fontAssets);
   const status = useAuthStore((state) => state.status);
   const user = useAuthStore((state) => state.user);
-  const bootstrap = useAuthStore((state) => state.bootstrap);
   const { isDark, colors } = useThemeMode();
   const pathname = usePathname();
   const segments = useSegments();
@@ -50,10 +47,6 @@ export default function RootLayout() {
 
   const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
   usePushNotifications(ready);
-
-  useEffect(() => {
-    void bootstrap();
-  }, [bootstrap]);
 
   useEffect(() => keepStoredCacheCurrent(queryClient), []);
 
@@ -99,18 +92,6 @@ export default function RootLayout() {
     );
   }
 
-  // Pushed screens with a header: the title in the palette's scarlet on the given background.
-  const shownHeader = (title: string, background: string) => ({
-    headerShown: true,
-    title,
-    headerTintColor: colors.scarlet,
-    headerStyle: { backgroundColor: background },
-    headerTitleStyle: { fontFamily: fonts.sansSemibold },
-    headerLeft: HeaderBack,
-    // The band's light hairline would cut across the dark palette.
-    headerShadowVisible: !isDark,
-  });
-
   return (
     <ErrorBoundary>
       <GestureRoot style={styles.fill}>
@@ -119,40 +100,7 @@ export default function RootLayout() {
             <SheetHost>
               <RealtimeProvider>
                 <StatusBar style={isDark ? 'light' : 'dark'} />
-                <Stack
-                  screenOptions={{
-                    headerShown: false,
-                    contentStyle: { backgroundColor: colors.parchment },
-                  }}
-                >
-                  <Stack.Screen name="(auth)" options={{ headerShown: false }} />
-                  <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
-                  <Stack.Screen name="chat/[id]" options={shownHeader('Conversa', colors.white)} />
-                  <Stack.Screen
-                    name="group-chat/[id]"
-                    options={shownHeader('Grupo', colors.white)}
-                  />
-                  <Stack.Screen
-                    name="post/[id]"
-                    options={shownHeader('Publicação', colors.parchment)}
-                  />
-                  <Stack.Screen
-                    name="delete-account"
-                    options={shownHeader('Excluir conta', colors.parchment)}
-                  />
-                  <Stack.Screen
-                    name="user/[id]"
-                    options={shownHeader('Perfil', colors.parchment)}
-                  />
-                  <Stack.Screen
-                    name="bible/[id]"
-                    options={shownHeader('Capítulos', colors.parchment)}
-                  />
-                  <Stack.Screen
-                    name="in-app"
-                    options={{ headerShown: false, presentation: 'modal' }}
-                  />
-                </Stack>
+                <RootStack isDark={isDark} colors={colors} />
                 <OfflineNotice />
                 <PostMenuSheet />
                 <AppUpdateModal
@@ -175,5 +123,51 @@ export default function RootLayout() {
     </ErrorBoundary>
   );
 }
+
+/**
+ * The root stack and its screen options. Kept apart so that the layout's own re-renders (a new
+ * path, the refreshed member, a version answer) do not render every mounted screen again.
+ */
+const RootStack = memo(function RootStack({
+  isDark,
+  colors,
+}: {
+  isDark: boolean;
+  colors: Palette;
+}) {
+  // Pushed screens with a header: the title in the palette's scarlet on the given background.
+  const shownHeader = (title: string, background: string) => ({
+    headerShown: true,
+    title,
+    headerTintColor: colors.scarlet,
+    headerStyle: { backgroundColor: background },
+    headerTitleStyle: { fontFamily: fonts.sansSemibold },
+    headerLeft: HeaderBack,
+    // The band's light hairline would cut across the dark palette.
+    headerShadowVisible: !isDark,
+  });
+
+  return (
+    <Stack
+      screenOptions={{
+        headerShown: false,
+        contentStyle: { backgroundColor: colors.parchment },
+      }}
+    >
+      <Stack.Screen name="(auth)" options={{ headerShown: false }} />
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="chat/[id]" options={shownHeader('Conversa', colors.white)} />
+      <Stack.Screen name="group-chat/[id]" options={shownHeader('Grupo', colors.white)} />
+      <Stack.Screen name="post/[id]" options={shownHeader('Publicação', colors.parchment)} />
+      <Stack.Screen
+        name="delete-account"
+        options={shownHeader('Excluir conta', colors.parchment)}
+      />
+      <Stack.Screen name="user/[id]" options={shownHeader('Perfil', colors.parchment)} />
+      <Stack.Screen name="bible/[id]" options={shownHeader('Capítulos', colors.parchment)} />
+      <Stack.Screen name="in-app" options={{ headerShown: false, presentation: 'modal' }} />
+    </Stack>
+  );
+});
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
