@@ -135,6 +135,14 @@ describe('bearer header and the unauthorized handler', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('hands the request to the transport in the caller’s turn', async () => {
+    const sent = script([{ status: 200 }]);
+    const call = api.get('/feed');
+    // Nothing awaited yet: a long render right after the call cannot hold the request back.
+    expect(sent).toHaveLength(1);
+    await settle(call);
+  });
+
   it('sends no idempotency key with a GET', async () => {
     const sent = script([{ status: 200 }]);
     await settle(api.get('/x'));
