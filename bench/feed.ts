@@ -3,8 +3,9 @@
 //   npx tsx bench/feed.ts                       PGlite, 10,000 and 100,000 posts
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/feed.ts   PostgreSQL, 10,000 and 1,000,000 posts
 // On PostgreSQL it also runs the feed's statement (the session lookup with the page, as the app
-// runs it) straight on the driver at the same concurrency (the limit), and the server itself with
-// SERVER_PROCESSES at 1, 2 and 4 (BENCH_PORT, default 3401).
+// runs it) straight on the driver at the same concurrency (the limit, in the same rounds as the
+// app's figures), and the server itself with SERVER_PROCESSES at 1, 2 and 4 (BENCH_PORT, default
+// 3401).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -249,10 +250,18 @@ async function main() {
     await bareApp.listen({ port: 0, host: '127.0.0.1' });
     const barePort = (bareApp.server.address() as AddressInfo).port;
     await load(`http://127.0.0.1:${barePort}/bare`);
+    const large = targets[targets.length - 1];
+    const limits = new Map<number, number[]>();
     for (let round = 0; round < ROUNDS; round++) {
       keep('bare', await load(`http://127.0.0.1:${barePort}/bare`));
-      for (const page of [1, 20])
+      for (const page of [1, 20]) {
         for (const t of targets) keep(`${t.posts}:${page}`, await load(t.url(page), t.headers));
+        // The limit in the same rounds, so that it meets the machine as the app's figures did.
+        if (pgBase) {
+          const raw = await rawDriver(large.databaseUrl, large.token, page);
+          limits.set(page, [...(limits.get(page) ?? []), raw]);
+        }
+      }
     }
     await bareApp.close();
 
@@ -278,7 +287,7 @@ async function main() {
       }
     }
     let ok = true;
-    const [small, large] = targets;
+    const [small] = targets;
     for (const page of [1, 20]) {
       const s = pick(`${small.posts}:${page}`);
       const l = pick(`${large.posts}:${page}`);
@@ -292,7 +301,7 @@ async function main() {
     }
     if (pgBase) {
       for (const page of [1, 20]) {
-        const raw = await rawDriver(large.databaseUrl, large.token, page);
+        const raw = median(limits.get(page)!);
         const app = pick(`${large.posts}:${page}`).rps;
         console.log(
           `page ${page} at ${large.posts}: the feed's statement on the driver alone ${raw.toFixed(0)} req/s ` +
