@@ -42,7 +42,7 @@ export function resolveSession(
 }
 
 // Hand-written for speed (this runs on every signed-in request); columns come from the table
-// definition. The member arrives as one JSON column: one field for the driver to decode, not one per column.
+// definition. The member arrives as one JSON column: one field for the driver to decode.
 const userColumns = Object.entries(getTableColumns(users));
 const SESSION_COLUMNS = `json_build_object(${userColumns.map(([key, col]) => `'${key}', u."${col.name}"`).join(', ')}) AS "user",
   t.id AS "tokenId", t.last_used_at AS "lastUsedAt"`;
