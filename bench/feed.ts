@@ -2,21 +2,23 @@
 // against a bare Fastify route measured in the same run (autocannon on loopback).
 //   npx tsx bench/feed.ts                       PGlite, 10,000 and 100,000 posts
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/feed.ts   PostgreSQL, 10,000 and 1,000,000 posts
-// On PostgreSQL it also runs the feed's SQL straight on the driver at the same concurrency (the
-// limit), and the server itself with SERVER_PROCESSES at 1, 2 and 4 (BENCH_PORT, default 3401).
+// On PostgreSQL it also runs the feed's statement (the session lookup with the page, as the app
+// runs it) straight on the driver at the same concurrency (the limit, in the same rounds as the
+// app's figures), and the server itself with SERVER_PROCESSES at 1, 2 and 4 (BENCH_PORT, default
+// 3401).
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { sql } from 'drizzle-orm';
-import { PgDialect } from 'drizzle-orm/pg-core';
+import { fillPlaceholders, sql } from 'drizzle-orm';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
+import { hashToken } from '../server/src/auth/tokens';
 import { openDatabase, type Database } from '../server/src/db/index';
-import { feedQuery } from '../server/src/posts/feed';
+import { feedStatement } from '../server/src/posts/feed';
 import { rows } from '../server/src/posts/visibility';
 import { loadSettings } from '../server/src/settings';
 import { dropPostgres, freshPostgres, load as loadWith, median, type Figures } from './shared';
@@ -74,12 +76,21 @@ async function fill(database: Database, posts: number): Promise<number> {
   return viewer;
 }
 
+/** The feed's statement as the app runs it for the bearer of `token`: text and values. */
+function statementFor(token: string, page: number) {
+  const statement = feedStatement(page, PER_PAGE, 'http://bench.test');
+  return {
+    text: statement.sql,
+    values: fillPlaceholders(statement.params, { tokenHash: hashToken(token) }),
+  };
+}
+
 /** The plan of the feed query must read posts through its indexes only. */
-async function explain(database: Database, viewer: number, page: number): Promise<string> {
-  const { query } = feedQuery(viewer, page, PER_PAGE, 'http://bench.test');
-  const found = await rows<Record<string, string>>(
-    database.db,
-    sql`EXPLAIN (ANALYZE, BUFFERS) ${query}`,
+async function explain(database: Database, token: string, page: number): Promise<string> {
+  const { text, values } = statementFor(token, page);
+  const found = await database.query<Record<string, string>>(
+    `EXPLAIN (ANALYZE, BUFFERS) ${text}`,
+    values,
   );
   const plan = found.map((r) => Object.values(r)[0]).join('\n');
   if (process.env.BENCH_PLAN) console.log(plan);
@@ -147,16 +158,18 @@ async function setUp(posts: number, pgBase: string | undefined): Promise<Target>
   };
 }
 
-/** The feed's SQL for the viewer's page, run by CONNECTIONS loops on one pool: answers per second. */
-async function rawDriver(databaseUrl: string, viewer: number, page: number): Promise<number> {
-  const { query } = feedQuery(viewer, page, PER_PAGE, 'http://bench.test');
-  const { sql: text, params } = new PgDialect().sqlToQuery(query);
+/** The feed's statement for the viewer's page, run by CONNECTIONS loops on one pool: answers per second. */
+async function rawDriver(databaseUrl: string, token: string, page: number): Promise<number> {
+  const { text, values } = statementFor(token, page);
   const pool = new pg.Pool({ connectionString: databaseUrl, max: CONNECTIONS });
   try {
+    const { rows: found } = await pool.query({ text, values, name: 'bench_feed' });
+    if (JSON.parse(found[0]?.data ?? '[]').length !== PER_PAGE)
+      throw new Error(`the feed's statement on the driver gave no page ${page}`);
     const loop = async (until: number) => {
       let n = 0;
       while (Date.now() < until) {
-        await pool.query({ text, values: params, name: 'bench_feed' });
+        await pool.query({ text, values, name: 'bench_feed' });
         n++;
       }
       return n;
@@ -237,10 +250,18 @@ async function main() {
     await bareApp.listen({ port: 0, host: '127.0.0.1' });
     const barePort = (bareApp.server.address() as AddressInfo).port;
     await load(`http://127.0.0.1:${barePort}/bare`);
+    const large = targets[targets.length - 1];
+    const limits = new Map<number, number[]>();
     for (let round = 0; round < ROUNDS; round++) {
       keep('bare', await load(`http://127.0.0.1:${barePort}/bare`));
-      for (const page of [1, 20])
+      for (const page of [1, 20]) {
         for (const t of targets) keep(`${t.posts}:${page}`, await load(t.url(page), t.headers));
+        // The limit in the same rounds, so that it meets the machine as the app's figures did.
+        if (pgBase) {
+          const raw = await rawDriver(large.databaseUrl, large.token, page);
+          limits.set(page, [...(limits.get(page) ?? []), raw]);
+        }
+      }
     }
     await bareApp.close();
 
@@ -261,12 +282,12 @@ async function main() {
         const f = pick(`${t.posts}:${page}`);
         console.log(
           `${label} ${String(t.posts).padStart(9)} posts, page ${String(page).padStart(2)}: ${f.rps.toFixed(0)} req/s, ` +
-            `latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms; plan ${await explain(t.database, t.viewer, page)}`,
+            `latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms; plan ${await explain(t.database, t.token, page)}`,
         );
       }
     }
     let ok = true;
-    const [small, large] = targets;
+    const [small] = targets;
     for (const page of [1, 20]) {
       const s = pick(`${small.posts}:${page}`);
       const l = pick(`${large.posts}:${page}`);
@@ -280,10 +301,10 @@ async function main() {
     }
     if (pgBase) {
       for (const page of [1, 20]) {
-        const raw = await rawDriver(large.databaseUrl, large.viewer, page);
+        const raw = median(limits.get(page)!);
         const app = pick(`${large.posts}:${page}`).rps;
         console.log(
-          `page ${page} at ${large.posts}: the feed's SQL on the driver alone ${raw.toFixed(0)} req/s ` +
+          `page ${page} at ${large.posts}: the feed's statement on the driver alone ${raw.toFixed(0)} req/s ` +
             `at ${CONNECTIONS} connections; the app ${(app / raw).toFixed(2)} of it (goal 0.60)`,
         );
       }

@@ -7,6 +7,9 @@ import {
   pushTokens,
   users,
 } from '../src/auth/schema';
+import type { FastifyRequest } from 'fastify';
+import { authenticateWith, resolveSession, withSessionLookup } from '../src/auth/session';
+import { compile } from '../src/posts/prepared';
 import {
   injectAs,
   lastMailToken,
@@ -159,6 +162,57 @@ describe('sign-in and sessions', () => {
     expect((await post('/auth/logout', undefined, m.token)).statusCode).toBe(200);
     expect((await me(m.token)).statusCode).toBe(401);
     expect((await me(other)).statusCode).toBe(200);
+  });
+
+  it('gives the stored member and touches an old session, with or without a statement riding on the lookup', async () => {
+    const m = await registerMember(t.app, { verified: true });
+    await t.app.db
+      .update(users)
+      .set({ isPrivate: true, bio: 'Olá, irmãos', postsCount: 3 })
+      .where(eq(users.id, m.user.id));
+    const [stored] = await t.app.db.select().from(users).where(eq(users.id, m.user.id));
+    const [token] = await t.app.db
+      .select({ id: accessTokens.id })
+      .from(accessTokens)
+      .where(eq(accessTokens.userId, m.user.id));
+    const rider = compile(withSessionLookup((id) => sql`SELECT (${id} * 10)::int AS ten`));
+    // Each way with what it answers besides the member.
+    const ways: [string, (r: FastifyRequest) => Promise<unknown>, object][] = [
+      [
+        'lookup',
+        (r) => resolveSession(t.app, r).then((s) => ((r.user = s!.user), s)),
+        { tokenId: token.id },
+      ],
+      [
+        'lookup with a statement',
+        (r) => authenticateWith(t.app, r, rider),
+        { ten: m.user.id * 10 },
+      ],
+    ];
+    for (const [way, resolve, answers] of ways) {
+      await t.app.db
+        .update(accessTokens)
+        .set({ lastUsedAt: sql`now() - interval '10 minutes'` })
+        .where(eq(accessTokens.id, token.id));
+      const request = { headers: { authorization: `Bearer ${m.token}` } } as FastifyRequest;
+      const answer = await resolve(request);
+      expect(request.user, way).toEqual(stored);
+      expect(answer, way).toMatchObject(answers);
+      await expect
+        .poll(
+          async () => {
+            const [row] = await t.app.db
+              .select({
+                old: sql<boolean>`${accessTokens.lastUsedAt} < now() - interval '5 minutes'`,
+              })
+              .from(accessTokens)
+              .where(eq(accessTokens.id, token.id));
+            return row.old;
+          },
+          { message: way },
+        )
+        .toBe(false);
+    }
   });
 
   it('drops the push tokens of a session at sign-out and withdraws one without a bearer', async () => {

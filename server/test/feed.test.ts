@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
+import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 import { api, block, follow, members, postId } from './posts-fixtures';
 
 let t: TestApp;
@@ -195,7 +195,21 @@ describe('feed order, reposts and paging', () => {
     }
   });
 
-  it('asks for a session', async () => {
-    expect((await t.app.inject({ method: 'GET', url: api('/feed') })).statusCode).toBe(401);
+  it('asks for a live session before anything else', async () => {
+    const gone = await registerMember(t.app);
+    await injectAs(t.app, gone.token, { method: 'POST', url: api('/auth/logout') });
+    const bearers: [string, Record<string, string>][] = [
+      ['none', {}],
+      ['malformed', { authorization: 'Bearer !' }],
+      ['unknown', { authorization: `Bearer ${'x'.repeat(43)}` }],
+      ['revoked', { authorization: `Bearer ${gone.token}` }],
+    ];
+    for (const [bearer, headers] of bearers) {
+      for (const query of ['', '?page=2&per_page=3', '?page=0']) {
+        const res = await t.app.inject({ method: 'GET', url: api(`/feed${query}`), headers });
+        expect(res.statusCode, `${bearer} ${query}`).toBe(401);
+        expect(res.json().message).toBe('Sessão expirada. Faça login novamente.');
+      }
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { and, eq, getTableColumns, lt, sql } from 'drizzle-orm';
+import { and, eq, fillPlaceholders, getTableColumns, lt, sql, type SQL } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError, unauthorized } from '../http/errors';
 import { loggableError } from '../http/redact';
@@ -41,12 +41,27 @@ export function resolveSession(
   return pending;
 }
 
-// Hand-written for speed (this runs on every signed-in request); columns come from the table definition.
+// Hand-written for speed (this runs on every signed-in request); columns come from the table
+// definition. The member arrives as one JSON column: one field for the driver to decode.
 const userColumns = Object.entries(getTableColumns(users));
-export const SESSION_LOOKUP_SQL = `SELECT ${userColumns.map(([key, col]) => `u."${col.name}" AS "${key}"`).join(', ')},
-  t.id AS "tokenId", t.last_used_at AS "lastUsedAt"
-  FROM access_tokens t JOIN users u ON u.id = t.user_id
-  WHERE t.token_hash = $1 LIMIT 1`;
+const SESSION_COLUMNS = `json_build_object(${userColumns.map(([key, col]) => `'${key}', u."${col.name}"`).join(', ')}) AS "user",
+  t.id AS "tokenId", t.last_used_at AS "lastUsedAt"`;
+const SESSION_FROM = 'FROM access_tokens t JOIN users u ON u.id = t.user_id';
+export const SESSION_LOOKUP_SQL = `SELECT ${SESSION_COLUMNS} ${SESSION_FROM} WHERE t.token_hash = $1 LIMIT 1`;
+
+/**
+ * The session lookup with a statement of the route's riding on it, so both take one round trip.
+ * `rider` gets the member's id as an SQL expression and runs only for a live session; its
+ * columns come back beside the session's. Run it with `authenticateWith`.
+ */
+export function withSessionLookup(rider: (userId: SQL) => SQL): SQL {
+  return sql`WITH auth_session AS MATERIALIZED (
+      SELECT ${sql.raw(SESSION_COLUMNS)}, u.id AS "userId" ${sql.raw(SESSION_FROM)}
+      WHERE t.token_hash = ${sql.placeholder('tokenHash')} LIMIT 1
+    )
+    SELECT auth_session.*, rider.* FROM auth_session
+    CROSS JOIN LATERAL (${rider(sql`auth_session."userId"`)}) rider`;
+}
 
 function toUser(raw: Record<string, unknown>): UserRow {
   const user: Record<string, unknown> = {};
@@ -65,10 +80,13 @@ async function lookupSession(app: FastifyInstance, token: string | null | undefi
     [hashToken(token)],
     'session_lookup',
   );
-  const raw = rows[0];
-  if (!raw) return null;
+  return rows[0] ? sessionOf(app, rows[0]) : null;
+}
+
+/** The session of a row of the lookup; touches the token's last use when it is old. */
+function sessionOf(app: FastifyInstance, raw: Record<string, unknown>): Session {
   const row = {
-    user: toUser(raw),
+    user: toUser(raw.user as Record<string, unknown>),
     tokenId: Number(raw.tokenId),
     lastUsedAt: new Date(raw.lastUsedAt as string | Date),
   };
@@ -87,6 +105,38 @@ async function lookupSession(app: FastifyInstance, token: string | null | undefi
       );
   }
   return { user: row.user, tokenId: row.tokenId };
+}
+
+/**
+ * app.authenticate and the route's statement in one round trip: `statement` is built by
+ * `withSessionLookup` and compiled once (`values` fill its other placeholders). Answers 401 as
+ * app.authenticate does; otherwise sets the request's member and gives the statement's row.
+ */
+export async function authenticateWith<R>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  statement: { name?: string; sql: string; params: unknown[] },
+  values: Record<string, unknown> = {},
+): Promise<R> {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized(INVALID_SESSION_MESSAGE);
+  const found = app.database
+    .query<Record<string, unknown>>(
+      statement.sql,
+      fillPlaceholders(statement.params, { ...values, tokenHash: hashToken(token) }),
+      statement.name,
+    )
+    .then(([row]) => ({ row, session: row ? sessionOf(app, row) : null }));
+  if (!lookups.has(request)) {
+    const session = found.then((f) => f.session);
+    session.catch(() => undefined); // the request's own await below reports a failure
+    lookups.set(request, session);
+  }
+  const { row, session } = await found;
+  if (!session) throw unauthorized(INVALID_SESSION_MESSAGE);
+  request.user = session.user;
+  request.tokenId = session.tokenId;
+  return row as R;
 }
 
 /** Issues a bearer token for the member; only its hash is stored. */

@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
-import type { DbOrTx } from '../db/index';
-import { compile, prepared, preparedCompiled } from './prepared';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { authenticateWith, withSessionLookup } from '../auth/session';
+import { compile } from './prepared';
 import { postsJson } from './present-sql';
 import { authorOpen, notHidden, canSee } from './visibility';
 
@@ -115,30 +116,40 @@ export function feedQuery(viewerId: number, page: number, perPage: number, publi
 }
 
 type FeedRow = { n: number; data: string };
+type Statement = { name?: string; sql: string; params: unknown[] };
 
-// The viewer as a placeholder, so one compiled statement serves every member.
-const VIEWER = sql.placeholder('viewer') as unknown as number;
-const feedStatements = new Map<string, { sql: string; params: unknown[] }>();
+const feedStatements = new Map<string, Statement>();
 
-export async function feedPage(
-  db: DbOrTx,
-  viewerId: number,
+/**
+ * The statement of a feed page: the session lookup with the feed of its member, placeholder
+ * `tokenHash`. One named statement per page shape, compiled once; deep pages are rare and run
+ * unnamed.
+ */
+export function feedStatement(page: number, perPage: number, publicUrl: string): Statement {
+  const shallow = page <= 30;
+  const key = `${page}:${perPage}:${publicUrl}`;
+  let statement = shallow ? feedStatements.get(key) : undefined;
+  if (!statement) {
+    const query = withSessionLookup(
+      (me) => feedQuery(me as unknown as number, page, perPage, publicUrl).query,
+    );
+    statement = { ...compile(query), name: shallow ? `feed_${page}_${perPage}` : undefined };
+    if (shallow) feedStatements.set(key, statement);
+  }
+  return statement;
+}
+
+/**
+ * The feed page of the request's member, with the session looked up in the same round trip
+ * (answers 401 as app.authenticate does).
+ */
+export async function signedInFeedPage(
+  app: FastifyInstance,
+  request: FastifyRequest,
   page: number,
   perPage: number,
-  publicUrl: string,
 ): Promise<FeedPage> {
-  // One named statement per page shape, compiled once; deep pages are rare and run unnamed.
-  const shallow = page <= 30;
-  const name = shallow ? `feed_${page}_${perPage}` : null;
-  const key = `${page}:${perPage}:${publicUrl}`;
-  let compiled = shallow ? feedStatements.get(key) : undefined;
-  if (!compiled) {
-    compiled = compile(feedQuery(VIEWER, page, perPage, publicUrl).query);
-    if (shallow) feedStatements.set(key, compiled);
-  }
-  const found =
-    (await preparedCompiled<FeedRow>(db, name, compiled, { viewer: viewerId })) ??
-    (await prepared<FeedRow>(db, name, feedQuery(viewerId, page, perPage, publicUrl).query));
-  const [row] = found;
+  const statement = feedStatement(page, perPage, app.settings.PUBLIC_URL);
+  const row = await authenticateWith<FeedRow>(app, request, statement);
   return { json: row.data, lastPage: lookaheadLastPage(Number(row.n), page, perPage) };
 }

@@ -13,7 +13,7 @@ import {
 } from '../http/errors';
 import { loggableError } from '../http/redact';
 import { nestingDepth } from '../http/text';
-import { feedPage } from './feed';
+import { signedInFeedPage } from './feed';
 import {
   assertUploadQuota,
   discardFiles,
@@ -148,10 +148,16 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: app.authenticate };
   installMediaUpkeep(app);
 
-  app.get('/feed', auth, async (request, reply) => {
-    const me = requireUser(request).id;
-    const { page, per_page } = parseQuery(pageQuery(15), request.query);
-    const { json, lastPage } = await feedPage(app.db, me, page, per_page, app.settings.PUBLIC_URL);
+  app.get('/feed', async (request, reply) => {
+    let paging;
+    try {
+      paging = parseQuery(pageQuery(15), request.query);
+    } catch (err) {
+      await app.authenticate(request, reply); // a stranger's bad paging is still a 401
+      throw err;
+    }
+    const { page, per_page } = paging;
+    const { json, lastPage } = await signedInFeedPage(app, request, page, per_page);
     // The records arrive as JSON text from the database and are passed on as they are.
     const head = JSON.stringify({ current_page: page, last_page: lastPage, per_page });
     reply.type('application/json; charset=utf-8');
