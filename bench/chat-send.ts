@@ -3,11 +3,10 @@
 // The server runs in a child process, the load generator in this one.
 // npx tsx bench/chat-send.ts   (BENCH_DATABASE_URL=postgres://... adds PostgreSQL)
 import { fork, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
 import { makeTestApp, registerMember } from '../server/test/helpers';
+import { sendLoad } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 20);
@@ -62,26 +61,12 @@ async function bench(label: string, databaseUrl: string | undefined) {
       return (await next(child)).count!;
     };
     const fire = (seconds: number) =>
-      autocannon({
-        url: `http://127.0.0.1:${port}/api/v1/chat/conversations/${conversationId}/messages`,
-        method: 'POST',
-        connections: CONNECTIONS,
-        duration: seconds,
-        headers: {
-          authorization: `Bearer ${token}`,
-          'content-type': 'application/json',
-          accept: 'application/json',
-        },
-        body: JSON.stringify({ content: 'A paz do Senhor! Mensagem de carga.', type: 'text' }),
-        requests: [
-          {
-            setupRequest: (req) => ({
-              ...req,
-              headers: { ...req.headers, 'idempotency-key': randomUUID() },
-            }),
-          },
-        ],
-      });
+      sendLoad(
+        `http://127.0.0.1:${port}/api/v1/chat/conversations/${conversationId}/messages`,
+        token,
+        CONNECTIONS,
+        seconds,
+      );
 
     await fire(2); // warm-up
     const before = await count();

@@ -14,14 +14,13 @@ import type { AddressInfo } from 'node:net';
 import { fillPlaceholders, sql } from 'drizzle-orm';
 import Fastify from 'fastify';
 import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { hashToken } from '../server/src/auth/tokens';
-import { openDatabase, type Database } from '../server/src/db/index';
+import type { Database } from '../server/src/db/index';
 import { feedStatement } from '../server/src/posts/feed';
 import { rows } from '../server/src/posts/visibility';
-import { loadSettings } from '../server/src/settings';
-import { dropPostgres, freshPostgres, load as loadWith, median, type Figures } from './shared';
+import { benchApp } from './server';
+import { load as loadWith, median, type Figures } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -113,17 +112,8 @@ interface Target {
 
 async function setUp(posts: number, pgBase: string | undefined): Promise<Target> {
   const dbName = `bench_feed_${posts}`;
-  const url = pgBase ? await freshPostgres(pgBase, dbName) : 'memory';
-  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
-  const settings = loadSettings({
-    NODE_ENV: 'test',
-    LOG_LEVEL: 'silent',
-    DATABASE_URL: url,
-    STORAGE_DIR: storage,
-    PUBLIC_URL: 'http://bench.test',
-  });
-  const database = await openDatabase(url);
-  const app = await buildApp(settings, { database });
+  const target = await benchApp(dbName, pgBase);
+  const { app, database, databaseUrl: url } = target;
   const started = Date.now();
   const viewer = await fill(database, posts);
   console.log(
@@ -149,12 +139,7 @@ async function setUp(posts: number, pgBase: string | undefined): Promise<Target>
     headers,
     database,
     url: (page) => `http://127.0.0.1:${port}/api/v1/feed?page=${page}&per_page=${PER_PAGE}`,
-    async close() {
-      await app.close();
-      await database.close();
-      fs.rmSync(storage, { recursive: true, force: true });
-      if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
-    },
+    close: target.close,
   };
 }
 

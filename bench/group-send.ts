@@ -4,11 +4,10 @@
 // Idempotency-Key, realtime publishing on; the server runs in a child process.
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/group-send.ts   (PGlite without it)
 import { fork, type ChildProcess } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
-import autocannon from 'autocannon';
 import { sql } from 'drizzle-orm';
 import { makeTestApp, registerMember } from '../server/test/helpers';
+import { sendLoad } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 4);
@@ -70,26 +69,7 @@ function next(child: ChildProcess): Promise<Msg> {
 }
 
 async function fire(port: number, token: string, path: string, seconds: number) {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${path}`,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: seconds,
-    headers: {
-      authorization: `Bearer ${token}`,
-      'content-type': 'application/json',
-      accept: 'application/json',
-    },
-    body: JSON.stringify({ content: 'A paz do Senhor! Mensagem de carga.', type: 'text' }),
-    requests: [
-      {
-        setupRequest: (req) => ({
-          ...req,
-          headers: { ...req.headers, 'idempotency-key': randomUUID() },
-        }),
-      },
-    ],
-  });
+  const result = await sendLoad(`http://127.0.0.1:${port}${path}`, token, CONNECTIONS, seconds);
   if (result.non2xx > 0 || result.errors > 0) {
     throw new Error(`${path}: ${result.non2xx} non-2xx answers, ${result.errors} errors`);
   }

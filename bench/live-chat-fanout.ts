@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { makeTestApp, registerMember } from '../server/test/helpers';
+import { openSocket, percentile } from './shared';
 
 const LARGE = Number(process.argv[2] ?? 2000);
 const SMALL = Math.max(1, Math.round(LARGE / 10));
@@ -109,33 +110,9 @@ function onEvent(raw: WebSocket.RawData): void {
 }
 
 function openClient(port: number, kind: ServerKind, channel: string): Promise<WebSocket> {
-  const path = kind === 'live' ? `/app/${KEY}?protocol=7&client=bench&version=1` : '/';
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
-  return new Promise((resolve, reject) => {
-    ws.once('error', reject);
-    if (kind === 'bare') {
-      ws.once('open', () => {
-        ws.on('message', onEvent);
-        resolve(ws);
-      });
-      return;
-    }
-    const handshake = (raw: WebSocket.RawData) => {
-      const msg = JSON.parse(raw.toString());
-      if (msg.event === 'pusher:connection_established') {
-        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
-      } else if (msg.event === 'pusher_internal:subscription_succeeded') {
-        ws.off('message', handshake);
-        ws.on('message', onEvent);
-        resolve(ws);
-      }
-    };
-    ws.on('message', handshake);
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (kind === 'bare') return openSocket(`ws://127.0.0.1:${port}/`, null, onEvent);
+  const path = `/app/${KEY}?protocol=7&client=bench&version=1`;
+  return openSocket(`ws://127.0.0.1:${port}${path}`, channel, onEvent);
 }
 
 type Figures = { p50: number; p99: number };

@@ -2,17 +2,12 @@
 // 100,000, in one run (autocannon on loopback).
 //   npx tsx bench/notifications.ts                                   PGlite
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/notifications.ts  PostgreSQL
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'drizzle-orm';
-import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
-import { openDatabase } from '../server/src/db/index';
 import { notBlocked, rows } from '../server/src/posts/visibility';
-import { loadSettings } from '../server/src/settings';
-import { freshPostgres, load, median } from './shared';
+import { benchApp } from './server';
+import { load, median } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -25,17 +20,8 @@ const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WOR
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
-  const url = pgBase ? await freshPostgres(pgBase, 'bench_notifications') : 'memory';
-  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
-  const settings = loadSettings({
-    NODE_ENV: 'test',
-    LOG_LEVEL: 'silent',
-    DATABASE_URL: url,
-    STORAGE_DIR: storage,
-    PUBLIC_URL: 'http://bench.test',
-  });
-  const database = await openDatabase(url);
-  const app = await buildApp(settings, { database });
+  const target = await benchApp('bench_notifications', pgBase);
+  const { app, database } = target;
   try {
     // Other members' rows too, so the index holds more than the two measured members.
     await database.execScript(`INSERT INTO users (name, nickname, email)
@@ -116,9 +102,7 @@ async function main() {
     console.log(`latency ${SIZES[1]} / ${SIZES[0]} = ${ratio.toFixed(2)} (limit ${LIMIT})`);
     if (ratio > LIMIT) process.exitCode = 1;
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(storage, { recursive: true, force: true });
+    await target.close();
   }
 }
 

@@ -2,17 +2,12 @@
 // 100 followers and 50 posts, in one database and one run (autocannon on loopback).
 //   npx tsx bench/profile.ts                                   PGlite
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/profile.ts  PostgreSQL
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'drizzle-orm';
-import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
-import { openDatabase } from '../server/src/db/index';
 import { canSee, rows } from '../server/src/posts/visibility';
-import { loadSettings } from '../server/src/settings';
-import { dropPostgres, freshPostgres, load } from './shared';
+import { benchApp } from './server';
+import { load } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -24,19 +19,8 @@ const loadOptions = { connections: CONNECTIONS, duration: DURATION };
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
-  let url = 'memory';
-  const dbName = 'bench_profile';
-  if (pgBase) url = await freshPostgres(pgBase, dbName);
-  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
-  const settings = loadSettings({
-    NODE_ENV: 'test',
-    LOG_LEVEL: 'silent',
-    DATABASE_URL: url,
-    STORAGE_DIR: storage,
-    PUBLIC_URL: 'http://bench.test',
-  });
-  const database = await openDatabase(url);
-  const app = await buildApp(settings, { database });
+  const target = await benchApp('bench_profile', pgBase);
+  const { app, database } = target;
   try {
     const run = (q: string) => database.execScript(q);
     const started = Date.now();
@@ -123,10 +107,7 @@ async function main() {
     );
     if (ratio > 1.2) process.exitCode = 1;
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(storage, { recursive: true, force: true });
-    if (pgBase && !process.env.BENCH_KEEP) await dropPostgres(pgBase, dbName);
+    await target.close();
   }
 }
 

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { createRealtimeService } from '../server/src/realtime/service';
+import { openSocket, percentile } from './shared';
 
 const CONNECTIONS = Number(process.argv[2] ?? 5000);
 const ROUNDS = Number(process.argv[3] ?? 40);
@@ -91,33 +92,9 @@ function onEvent(raw: WebSocket.RawData): void {
 }
 
 function openClient(port: number, kind: ServerKind): Promise<WebSocket> {
-  const path = kind === 'protocol' ? `/app/${KEY}?protocol=7&client=bench&version=1` : '/';
-  const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`);
-  return new Promise((resolve, reject) => {
-    ws.once('error', reject);
-    if (kind === 'bare') {
-      ws.once('open', () => {
-        ws.on('message', onEvent);
-        resolve(ws);
-      });
-      return;
-    }
-    const handshake = (raw: WebSocket.RawData) => {
-      const msg = JSON.parse(raw.toString());
-      if (msg.event === 'pusher:connection_established') {
-        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: CHANNEL } }));
-      } else if (msg.event === 'pusher_internal:subscription_succeeded') {
-        ws.off('message', handshake);
-        ws.on('message', onEvent);
-        resolve(ws);
-      }
-    };
-    ws.on('message', handshake);
-  });
-}
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+  if (kind === 'bare') return openSocket(`ws://127.0.0.1:${port}/`, null, onEvent);
+  const path = `/app/${KEY}?protocol=7&client=bench&version=1`;
+  return openSocket(`ws://127.0.0.1:${port}${path}`, CHANNEL, onEvent);
 }
 
 async function measure(kind: ServerKind): Promise<{ p50: number; p99: number; max: number }> {

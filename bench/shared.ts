@@ -1,6 +1,9 @@
-// What the HTTP benchmarks share: the load generator, throw-away PostgreSQL databases, medians.
+// What the benchmarks share: the load generator, throw-away PostgreSQL databases, medians, and
+// the sockets and sends of the chat and channel benchmarks.
+import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { WebSocket } from 'ws';
 
 export interface Figures {
   rps: number;
@@ -52,4 +55,69 @@ export async function dropPostgres(baseUrl: string, name: string): Promise<void>
   await admin.end();
 }
 
+/** The `p`th percentile of already sorted figures. */
+export function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
 export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/**
+ * Messages POSTed to `url` as `token` for `duration` seconds, each request with its own
+ * idempotency key (as the app sends them); gives autocannon's result.
+ */
+export function sendLoad(url: string, token: string, connections: number, duration: number) {
+  return autocannon({
+    url,
+    method: 'POST',
+    connections,
+    duration,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'content-type': 'application/json',
+      accept: 'application/json',
+    },
+    body: JSON.stringify({ content: 'A paz do Senhor! Mensagem de carga.', type: 'text' }),
+    requests: [
+      {
+        setupRequest: (req) => ({
+          ...req,
+          headers: { ...req.headers, 'idempotency-key': randomUUID() },
+        }),
+      },
+    ],
+  });
+}
+
+/**
+ * A socket on `url`. With a `channel` it speaks the channel protocol up to that channel's
+ * subscription; then (or at once without one) every frame goes to `onFrame`.
+ */
+export function openSocket(
+  url: string,
+  channel: string | null,
+  onFrame: (raw: WebSocket.RawData) => void,
+): Promise<WebSocket> {
+  const ws = new WebSocket(url);
+  return new Promise((resolve, reject) => {
+    ws.once('error', reject);
+    if (channel === null) {
+      ws.once('open', () => {
+        ws.on('message', onFrame);
+        resolve(ws);
+      });
+      return;
+    }
+    const handshake = (raw: WebSocket.RawData) => {
+      const msg = JSON.parse(raw.toString());
+      if (msg.event === 'pusher:connection_established') {
+        ws.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      } else if (msg.event === 'pusher_internal:subscription_succeeded') {
+        ws.off('message', handshake);
+        ws.on('message', onFrame);
+        resolve(ws);
+      }
+    };
+    ws.on('message', handshake);
+  });
+}

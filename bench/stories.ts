@@ -2,17 +2,13 @@
 // 1,000,000 story rows in the table (all but the last day's expired), in one run.
 //   npx tsx bench/stories.ts                                 PGlite, 10,000 and 100,000 rows
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/stories.ts   PostgreSQL, 10,000 and 1,000,000
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { sql } from 'drizzle-orm';
-import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
-import { openDatabase, type Database } from '../server/src/db/index';
+import type { Database } from '../server/src/db/index';
 import { rows } from '../server/src/posts/visibility';
-import { loadSettings } from '../server/src/settings';
-import { dropPostgres, freshPostgres, load, median } from './shared';
+import { benchApp } from './server';
+import { load, median } from './shared';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -51,17 +47,8 @@ async function fill(database: Database, stories: number): Promise<number> {
 
 async function setUp(size: number, pgBase?: string) {
   const dbName = `bench_stories_${size}`;
-  const url = pgBase ? await freshPostgres(pgBase, dbName) : 'memory';
-  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
-  const settings = loadSettings({
-    NODE_ENV: 'test',
-    LOG_LEVEL: 'silent',
-    DATABASE_URL: url,
-    STORAGE_DIR: storage,
-    PUBLIC_URL: 'http://bench.test',
-  });
-  const database = await openDatabase(url);
-  const app = await buildApp(settings, { database });
+  const target = await benchApp(dbName, pgBase);
+  const { app, database } = target;
   const started = Date.now();
   const viewer = await fill(database, size);
   console.log(
@@ -78,12 +65,7 @@ async function setUp(size: number, pgBase?: string) {
     size,
     url: `http://127.0.0.1:${port}/api/v1/stories`,
     headers,
-    async close() {
-      await app.close();
-      await database.close();
-      fs.rmSync(storage, { recursive: true, force: true });
-      if (pgBase) await dropPostgres(pgBase, dbName);
-    },
+    close: target.close,
   };
 }
 
