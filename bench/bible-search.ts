@@ -3,16 +3,11 @@
 // scan over the same rows. PGlite always; PostgreSQL too when BENCH_DATABASE_URL is set.
 //   npx tsx bench/bible-search.ts
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/bible-search.ts
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { buildApp } from '../server/src/app';
 import { createSession } from '../server/src/auth/session';
 import { importVersion, loadBookFacts, type CheckedVerse } from '../server/src/bible/import';
-import { openDatabase, type Database } from '../server/src/db/index';
-import { loadSettings } from '../server/src/settings';
+import type { Database } from '../server/src/db/index';
+import { benchApp } from './server';
 
 const FULL = 31_102;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 200);
@@ -112,17 +107,10 @@ async function measure(app: FastifyInstance, database: Database, size: number, t
   );
 }
 
-async function run(label: string, url: string) {
+async function run(label: string, pgBase: string | undefined) {
   console.log(label);
-  const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
-  const settings = loadSettings({
-    NODE_ENV: 'test',
-    LOG_LEVEL: 'silent',
-    DATABASE_URL: url,
-    STORAGE_DIR: storage,
-  });
-  const database = await openDatabase(url);
-  const app = await buildApp(settings, { database });
+  const target = await benchApp('bench_bible_search', pgBase);
+  const { app, database } = target;
   try {
     await database.execScript(
       "INSERT INTO users (name, nickname, email) VALUES ('Leitor', 'leitor', 'leitor@bench.test')",
@@ -134,29 +122,14 @@ async function run(label: string, url: string) {
     const { token } = await createSession(database.db, id);
     for (const size of [Math.round(FULL / 10), FULL]) await measure(app, database, size, token);
   } finally {
-    await app.close();
-    await database.close();
-    fs.rmSync(storage, { recursive: true, force: true });
+    await target.close();
   }
 }
 
 async function main() {
-  await run('PGlite', 'memory');
+  await run('PGlite', undefined);
   const base = process.env.BENCH_DATABASE_URL;
-  if (!base) return;
-  const name = 'bench_bible_search';
-  const admin = new pg.Client({ connectionString: base });
-  await admin.connect();
-  await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-  await admin.query(`CREATE DATABASE ${name}`);
-  const u = new URL(base);
-  u.pathname = `/${name}`;
-  try {
-    await run('PostgreSQL', u.toString());
-  } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
-  }
+  if (base) await run('PostgreSQL', base);
 }
 
 main().catch((err) => {
