@@ -1,8 +1,15 @@
 import { sql } from 'drizzle-orm';
 import type { InjectOptions } from 'fastify';
-import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
+import {
+  injectAs,
+  makeTestApp,
+  pusherClient,
+  subscribeOutcome,
+  registerMember,
+  type Member,
+  type TestApp,
+} from './helpers';
 
 let t: TestApp;
 let creator: Member;
@@ -411,33 +418,14 @@ describe('the group channel', () => {
   it('delivers to members, and a member who leaves hears nothing more and is refused again', async () => {
     const group = await makeGroup('public');
     await t.app.realtime.start();
-    const client = new Pusher('k', {
-      cluster: '',
-      wsHost: '127.0.0.1',
-      wsPort: t.app.realtime.port()!,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      disableStats: true,
-      channelAuthorization: {
-        endpoint: '',
-        transport: 'ajax',
-        customHandler: async ({ socketId, channelName }, callback) => {
-          const res = await call(member, 'POST', '/broadcasting/auth', {
-            socket_id: socketId,
-            channel_name: channelName,
-          });
-          if (res.statusCode === 200) callback(null, res.json());
-          else callback(new Error(`status ${res.statusCode}`), null);
-        },
-      },
-    });
+    const client = pusherClient(t.app, (socketId, channelName) =>
+      call(member, 'POST', '/broadcasting/auth', {
+        socket_id: socketId,
+        channel_name: channelName,
+      }),
+    );
     const name = `private-chat.group.${group.id}`;
-    const outcome = () =>
-      new Promise<string>((resolve) => {
-        const channel = client.subscribe(name);
-        channel.bind('pusher:subscription_succeeded', () => resolve('ok'));
-        channel.bind('pusher:subscription_error', () => resolve('error'));
-      });
+    const outcome = () => subscribeOutcome(client, name);
     const received: string[] = [];
     const settle = () => new Promise((r) => setTimeout(r, 200));
     try {

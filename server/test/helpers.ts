@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import pg from 'pg';
+import Pusher from 'pusher-js';
 import { buildApp, type BuildAppOptions } from '../src/app';
 import { isPostgresUrl, openDatabase } from '../src/db/index';
 import type { OutboxEntry } from '../src/mail/mailer';
@@ -169,4 +170,40 @@ export function lastMailToken(
     if (match) return match[1];
   }
   throw new Error(`no ${kind} mail for ${to}`);
+}
+
+/**
+ * pusher-js on the test app's channel service (started), its private channels authorised by
+ * `authorize` — an answer of the backend's "/broadcasting/auth" for the socket and channel.
+ */
+export function pusherClient(
+  app: FastifyInstance,
+  authorize: (socketId: string, channel: string) => Promise<LightMyRequestResponse>,
+): Pusher {
+  return new Pusher(app.settings.REALTIME_APP_KEY, {
+    cluster: '',
+    wsHost: '127.0.0.1',
+    wsPort: app.realtime.port()!,
+    forceTLS: false,
+    enabledTransports: ['ws'],
+    disableStats: true,
+    channelAuthorization: {
+      endpoint: '',
+      transport: 'ajax',
+      customHandler: async ({ socketId, channelName }, callback) => {
+        const res = await authorize(socketId, channelName);
+        if (res.statusCode === 200) callback(null, res.json());
+        else callback(new Error(`status ${res.statusCode}`), null);
+      },
+    },
+  });
+}
+
+/** Subscribes `client` to `name`: "ok" once the service confirms, "error" when it refuses. */
+export function subscribeOutcome(client: Pusher, name: string): Promise<'ok' | 'error'> {
+  return new Promise((resolve) => {
+    const channel = client.subscribe(name);
+    channel.bind('pusher:subscription_succeeded', () => resolve('ok'));
+    channel.bind('pusher:subscription_error', () => resolve('error'));
+  });
 }

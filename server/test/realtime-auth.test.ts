@@ -1,8 +1,15 @@
 import { createHmac } from 'node:crypto';
-import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
+import {
+  injectAs,
+  makeTestApp,
+  pusherClient,
+  subscribeOutcome,
+  registerMember,
+  type Member,
+  type TestApp,
+} from './helpers';
 
 const KEY = 'app-key';
 const SECRET = 'app-secret';
@@ -129,31 +136,12 @@ describe('POST /broadcasting/auth', () => {
 describe('pusher-js through the backend authorisation', () => {
   it("subscribes the own channel, is refused another member's, and receives one event", async () => {
     await t.app.realtime.start();
-    const client = new Pusher(KEY, {
-      cluster: '',
-      wsHost: '127.0.0.1',
-      wsPort: t.app.realtime.port()!,
-      forceTLS: false,
-      enabledTransports: ['ws'],
-      disableStats: true,
-      channelAuthorization: {
-        endpoint: '',
-        transport: 'ajax',
-        // Form-encoded, as pusher-js's own ajax transport sends it.
-        customHandler: async ({ socketId, channelName }, callback) => {
-          const res = await askAuth(ana.token, socketId, channelName);
-          if (res.statusCode === 200) callback(null, res.json());
-          else callback(new Error(`status ${res.statusCode}`), null);
-        },
-      },
-    });
+    // Form-encoded, as pusher-js's own ajax transport sends it.
+    const client = pusherClient(t.app, (socketId, channelName) =>
+      askAuth(ana.token, socketId, channelName),
+    );
     try {
-      const outcome = (name: string) =>
-        new Promise<string>((resolve) => {
-          const channel = client.subscribe(name);
-          channel.bind('pusher:subscription_succeeded', () => resolve('ok'));
-          channel.bind('pusher:subscription_error', () => resolve('error'));
-        });
+      const outcome = (name: string) => subscribeOutcome(client, name);
       const own = `private-chat.${ana.user.id}`;
       expect(await outcome(own)).toBe('ok');
       expect(await outcome(`private-chat.${bia.user.id}`)).toBe('error');

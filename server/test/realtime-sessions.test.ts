@@ -1,7 +1,8 @@
-import Pusher from 'pusher-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   injectAs,
+  pusherClient,
+  subscribeOutcome,
   lastMailToken,
   login,
   makeTestApp,
@@ -28,34 +29,16 @@ afterAll(async () => {
 
 /** pusher-js signed in with `token`, subscribed to the member's chat channel. */
 async function subscribedClient(member: Member, token: string) {
-  const client = new Pusher(KEY, {
-    cluster: '',
-    wsHost: '127.0.0.1',
-    wsPort: t.app.realtime.port()!,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    disableStats: true,
-    channelAuthorization: {
-      endpoint: '',
-      transport: 'ajax',
-      customHandler: async ({ socketId, channelName }, callback) => {
-        const res = await injectAs(t.app, token, {
-          method: 'POST',
-          url: '/api/v1/broadcasting/auth',
-          payload: { socket_id: socketId, channel_name: channelName },
-        });
-        if (res.statusCode === 200) callback(null, res.json());
-        else callback(new Error(`status ${res.statusCode}`), null);
-      },
-    },
-  });
+  const client = pusherClient(t.app, (socketId, channelName) =>
+    injectAs(t.app, token, {
+      method: 'POST',
+      url: '/api/v1/broadcasting/auth',
+      payload: { socket_id: socketId, channel_name: channelName },
+    }),
+  );
   const channel = `private-chat.${member.user.id}`;
   const received: unknown[] = [];
-  await new Promise<void>((resolve, reject) => {
-    const sub = client.subscribe(channel);
-    sub.bind('pusher:subscription_succeeded', () => resolve());
-    sub.bind('pusher:subscription_error', () => reject(new Error('not subscribed')));
-  });
+  if ((await subscribeOutcome(client, channel)) !== 'ok') throw new Error('not subscribed');
   client.channel(channel).bind('message.new', (data: unknown) => received.push(data));
   return { client, channel, received };
 }
