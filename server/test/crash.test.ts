@@ -101,20 +101,24 @@ async function call(
   return { status: res.status, json: text ? JSON.parse(text) : null };
 }
 
+/** Registers a new member through the running server; gives the bearer token. */
+async function registerFiel(): Promise<string> {
+  const reg = await call('POST', '/auth/register', {
+    json: {
+      name: 'Fiel',
+      email: uniqueEmail(),
+      password: TEST_PASSWORD,
+      password_confirmation: TEST_PASSWORD,
+    },
+  });
+  return reg.json.token as string;
+}
+
 describe('a server killed during a burst of writes', () => {
   it('answers every retried request after the restart and finishes the pictures it had taken', async () => {
     let server = await startServer();
     try {
-      const email = uniqueEmail();
-      const reg = await call('POST', '/auth/register', {
-        json: {
-          name: 'Fiel',
-          email,
-          password: TEST_PASSWORD,
-          password_confirmation: TEST_PASSWORD,
-        },
-      });
-      const token = reg.json.token as string;
+      const token = await registerFiel();
       const picture = await jpeg(2400, 2400);
       const posts = Array.from({ length: 24 }, (_, i) => ({
         key: randomUUID(),
@@ -176,16 +180,7 @@ describe.skipIf(!onPostgres)('a server whose database connections are cut', () =
   it('lives on, answers the failed requests with the error contract and serves again', async () => {
     const server = await startServer();
     try {
-      const email = uniqueEmail();
-      const reg = await call('POST', '/auth/register', {
-        json: {
-          name: 'Fiel',
-          email,
-          password: TEST_PASSWORD,
-          password_confirmation: TEST_PASSWORD,
-        },
-      });
-      const token = reg.json.token as string;
+      const token = await registerFiel();
       const post = await call('POST', '/feed/posts', {
         token,
         ...(({ payload, headers }) => ({ body: payload, headers }))(
