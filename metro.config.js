@@ -13,4 +13,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// A module is evaluated where its import is first used instead of when its importer loads, so
+// the first screen evaluates only what it draws; every module stays in the one bundle, so a
+// screen opened later (even offline) needs nothing from the network. Imports kept for their
+// side effects alone (`import './x'`) still run in order.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await defaultTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
