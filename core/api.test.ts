@@ -1,31 +1,7 @@
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { stubFetch } from '@/test/fetchStub';
 
 import { hostOf } from './config';
 import { api, getErrorMessage, registerUnauthorizedHandler, setAuthToken } from './api';
-
-type Reply = { status: number; data?: unknown } | 'timeout' | 'offline';
-
-/** Answers each attempt with the next scripted reply and records what was sent. */
-function script(replies: Reply[]) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    const reply = replies[Math.min(sent.length - 1, replies.length - 1)];
-    if (reply === 'timeout') throw new AxiosError('timeout', 'ECONNABORTED', config);
-    if (reply === 'offline') throw new AxiosError('Network Error', 'ERR_NETWORK', config);
-    const response = {
-      status: reply.status,
-      statusText: '',
-      headers: {},
-      config,
-      data: reply.data ?? '',
-    };
-    if (reply.status >= 200 && reply.status < 300) return response;
-    throw new AxiosError('failed', 'ERR_BAD_RESPONSE', config, null, response);
-  };
-  api.defaults.adapter = adapter;
-  return sent;
-}
 
 /** Runs a call to its end while fake timers let the retry waits pass. */
 async function settle<T>(promise: Promise<T>) {
@@ -33,7 +9,8 @@ async function settle<T>(promise: Promise<T>) {
     (value) => ({ ok: true as const, value }),
     (error) => ({ ok: false as const, error }),
   );
-  for (let i = 0; i < 10; i++) await jest.advanceTimersByTimeAsync(1000);
+  // Enough for three 20 s time-outs and the two waits between them.
+  for (let i = 0; i < 70; i++) await jest.advanceTimersByTimeAsync(1000);
   return outcome;
 }
 
@@ -57,14 +34,14 @@ describe('status messages', () => {
     [422, { message: '' }, ''],
     [400, { message: null }, 'Algo deu errado.'],
   ])('status %i with body %j rejects with %j', async (status, data, message) => {
-    const sent = script([{ status, data }]);
+    const sent = stubFetch([{ status, data }]);
     const result = await settle(api.get('/x'));
     expect(result).toEqual({ ok: false, error: expect.objectContaining({ message, status }) });
     expect(sent).toHaveLength(status >= 500 ? 3 : 1);
   });
 
   it('passes errors through untouched', async () => {
-    script([{ status: 422, data: { message: 'Dados inválidos', errors: { email: ['x'] } } }]);
+    stubFetch([{ status: 422, data: { message: 'Dados inválidos', errors: { email: ['x'] } } }]);
     const result = await settle(api.post('/x', {}));
     expect(result).toEqual({
       ok: false,
@@ -75,17 +52,11 @@ describe('status messages', () => {
 
 describe('retries', () => {
   it('waits 1 s then 2 s and resolves the third answer', async () => {
-    const sent = script([{ status: 502 }, { status: 502 }, { status: 200, data: { ok: 1 } }]);
+    const sent = stubFetch([{ status: 502 }, { status: 502 }, { status: 200, data: { ok: 1 } }]);
     const start = Date.now();
-    const stamps: number[] = [];
-    api.defaults.adapter = ((inner) => async (config: InternalAxiosRequestConfig) => {
-      stamps.push(Date.now() - start);
-      return inner(config);
-    })(api.defaults.adapter as AxiosAdapter);
     const result = await settle(api.get('/feed'));
     expect(result).toEqual({ ok: true, value: expect.objectContaining({ data: { ok: 1 } }) });
-    expect(sent).toHaveLength(3);
-    expect(stamps).toEqual([0, 1000, 3000]);
+    expect(sent.map((request) => request.at - start)).toEqual([0, 1000, 3000]);
   });
 
   it.each([
@@ -94,49 +65,108 @@ describe('retries', () => {
   ] as const)(
     'a POST with %s is sent three times with one idempotency key',
     async (kind, message) => {
-      const sent = script([kind]);
+      const sent = stubFetch([kind]);
       const result = await settle(api.post('/posts', { content: 'oi' }));
       expect(result).toEqual({ ok: false, error: { message } });
       expect(sent).toHaveLength(3);
-      const keys = sent.map((c) => c.headers.get('Idempotency-Key'));
+      const keys = sent.map((request) => request.headers['Idempotency-Key']);
       expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
       expect(new Set(keys).size).toBe(1);
     },
   );
 
   it.each([401, 404, 422, 429])('does not retry %i', async (status) => {
-    const sent = script([{ status }]);
+    const sent = stubFetch([{ status }]);
     await settle(api.delete('/x'));
     expect(sent).toHaveLength(1);
+  });
+});
+
+describe('what a request carries', () => {
+  it.each([
+    [
+      'query fields, without the empty ones',
+      () => api.get('/search', { params: { q: 'fé & graça', page: 2, tab: undefined, x: null } }),
+      { method: 'GET', path: '/search', query: { q: 'fé & graça', page: '2' }, body: undefined },
+    ],
+    [
+      'a JSON body',
+      () => api.post('/posts', { content: 'oi' }),
+      { method: 'POST', path: '/posts', body: { content: 'oi' } },
+    ],
+    [
+      'a DELETE body from its options',
+      () => api.delete('/account', { data: { password: 'x' } }),
+      { method: 'DELETE', path: '/account', body: { password: 'x' } },
+    ],
+    [
+      'no body at all',
+      () => api.post('/auth/logout'),
+      { method: 'POST', path: '/auth/logout', body: undefined },
+    ],
+  ])('%s', async (_name, call, expected) => {
+    const sent = stubFetch([{ status: 200 }]);
+    await settle(call());
+    expect(sent).toEqual([expect.objectContaining(expected)]);
+    const type = sent[0].headers['Content-Type'];
+    expect(type).toBe(expected.body === undefined ? undefined : 'application/json');
+    expect(sent[0].headers.Accept).toBe('application/json');
+  });
+
+  it('leaves the multipart type to the transport, which adds the boundary', async () => {
+    const sent = stubFetch([{ status: 200 }]);
+    const form = new FormData();
+    form.append('content', 'oi');
+    await settle(api.post('/posts', form, { headers: { 'Content-Type': 'multipart/form-data' } }));
+    expect(sent[0].body).toBe(form);
+    expect(sent[0].headers['Content-Type']).toBeUndefined();
+  });
+
+  it('resolves a body that is not JSON as its text, and an empty one as empty text', async () => {
+    stubFetch([{ status: 200, text: 'ok' }]);
+    const text = await settle(api.get('/health'));
+    expect(text).toEqual({ ok: true, value: { status: 200, data: 'ok' } });
+    stubFetch([{ status: 204 }]);
+    expect(await settle(api.delete('/x'))).toEqual({ ok: true, value: { status: 204, data: '' } });
+  });
+
+  it('gives up an attempt after the time-out the call names', async () => {
+    const sent = stubFetch(['timeout', { status: 200 }]);
+    const start = Date.now();
+    await settle(api.get('/app/version', { timeout: 8000 }));
+    expect(sent.map((request) => request.at - start)).toEqual([0, 9000]);
   });
 });
 
 describe('bearer header and the unauthorized handler', () => {
   it('keeps the first attempt headers on retries and drops the header after null', async () => {
     setAuthToken('abc');
-    const sent = script([{ status: 500 }, { status: 200 }]);
+    const sent = stubFetch([{ status: 500 }, { status: 200 }]);
     const call = settle(api.get('/me'));
     setAuthToken(null);
     await call;
-    expect(sent.map((c) => c.headers.get('Authorization'))).toEqual(['Bearer abc', 'Bearer abc']);
-    const after = script([{ status: 200 }]);
+    expect(sent.map((request) => request.headers.Authorization)).toEqual([
+      'Bearer abc',
+      'Bearer abc',
+    ]);
+    const after = stubFetch([{ status: 200 }]);
     await settle(api.get('/me'));
-    expect(after[0].headers.get('Authorization')).toBeFalsy();
+    expect(after[0].headers.Authorization).toBeUndefined();
   });
 
   it('calls the handler once for a 401 and never for other statuses', async () => {
     const handler = jest.fn();
     registerUnauthorizedHandler(handler);
-    script([{ status: 401 }]);
+    stubFetch([{ status: 401 }]);
     await settle(api.get('/me'));
     expect(handler).toHaveBeenCalledTimes(1);
-    script([{ status: 403 }]);
+    stubFetch([{ status: 403 }]);
     await settle(api.get('/me'));
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
   it('hands the request to the transport in the caller’s turn', async () => {
-    const sent = script([{ status: 200 }]);
+    const sent = stubFetch([{ status: 200 }]);
     const call = api.get('/feed');
     // Nothing awaited yet: a long render right after the call cannot hold the request back.
     expect(sent).toHaveLength(1);
@@ -144,9 +174,9 @@ describe('bearer header and the unauthorized handler', () => {
   });
 
   it('sends no idempotency key with a GET', async () => {
-    const sent = script([{ status: 200 }]);
+    const sent = stubFetch([{ status: 200 }]);
     await settle(api.get('/x'));
-    expect(sent[0].headers.get('Idempotency-Key')).toBeFalsy();
+    expect(sent[0].headers['Idempotency-Key']).toBeUndefined();
   });
 });
 

@@ -1,11 +1,3 @@
-import {
-  create as createClient,
-  AxiosError,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { API_URL } from './config';
 
 /** What every failed backend call rejects with. */
@@ -13,6 +5,21 @@ export type ApiError = {
   message: string;
   status?: number;
   errors?: unknown;
+};
+
+/** A 2xx answer: its status and its parsed body (the text itself when it is not JSON). */
+export type ApiResponse<T = any> = { status: number; data: T };
+
+type Query = Record<string, string | number | boolean | null | undefined>;
+
+export type RequestOptions = {
+  /** Query fields; null and undefined ones are left out. */
+  params?: Query;
+  /** Replaces the time-out of each attempt, in ms. */
+  timeout?: number;
+  headers?: Record<string, string>;
+  /** A JSON body sent with a DELETE. */
+  data?: unknown;
 };
 
 export const REQUEST_TIMEOUT_MS = 20000;
@@ -31,23 +38,16 @@ export const OFFLINE_MESSAGE = 'Sem conexão com o servidor. Verifique sua inter
 export const SERVER_ERROR_MESSAGE = 'Erro no servidor. Tente mais tarde.';
 export const FALLBACK_MESSAGE = 'Algo deu errado.';
 
-type RetryConfig = InternalAxiosRequestConfig & { __retryCount?: number };
+/** How one attempt failed: the answer when one arrived, else whether time ran out. */
+type Failure = { answer?: ApiResponse<unknown>; timedOut?: boolean };
 
-export const api = createClient({
-  baseURL: API_URL,
-  timeout: REQUEST_TIMEOUT_MS,
-  headers: { Accept: 'application/json' },
-});
-
+const defaultHeaders: Record<string, string> = { Accept: 'application/json' };
 let unauthorizedHandler: (() => void) | null = null;
 
 /** Sets or removes the bearer header for every request sent from now on. */
 export function setAuthToken(token: string | null): void {
-  if (token) {
-    api.defaults.headers.common.Authorization = `Bearer ${token}`;
-  } else {
-    delete api.defaults.headers.common.Authorization;
-  }
+  if (token) defaultHeaders.Authorization = `Bearer ${token}`;
+  else delete defaultHeaders.Authorization;
 }
 
 export function registerUnauthorizedHandler(handler: () => void): void {
@@ -64,38 +64,75 @@ function newIdempotencyKey(): string {
   });
 }
 
-// A changing request carries one key for all its attempts, so the server acts on it once.
-api.interceptors.request.use(
-  (config) => {
-    const method = (config.method ?? 'get').toLowerCase();
-    if (
-      (method === 'post' || method === 'put' || method === 'delete') &&
-      !config.headers.get('Idempotency-Key')
-    ) {
-      config.headers.set('Idempotency-Key', newIdempotencyKey());
-    }
-    return config;
-  },
-  null,
-  // Run in the caller's turn, so a request leaves before a long render can hold it back.
-  { synchronous: true },
-);
-
-function isTimeout(error: AxiosError): boolean {
-  return error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT';
+function urlFor(path: string, params: Query | undefined): string {
+  const url = `${API_URL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  const fields = Object.entries(params ?? {}).filter(([, value]) => value != null);
+  if (fields.length === 0) return url;
+  const query = fields
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  return `${url}${url.includes('?') ? '&' : '?'}${query}`;
 }
 
-export function normalizeError(error: unknown): ApiError {
-  const axiosError = error as AxiosError<Record<string, unknown> | string | null>;
-  const response = axiosError?.response;
-  if (!response) {
-    return { message: axiosError && isTimeout(axiosError) ? TIMEOUT_MESSAGE : OFFLINE_MESSAGE };
+/** Everything one attempt sends; a retry sends the same again. */
+type Prepared = { method: string; url: string; headers: Record<string, string>; body?: BodyInit };
+
+function prepare(method: string, path: string, body: unknown, options: RequestOptions): Prepared {
+  const headers: Record<string, string> = { ...defaultHeaders, ...options.headers };
+  // A changing request carries one key for all its attempts, so the server acts on it once.
+  if (method !== 'GET' && !headers['Idempotency-Key']) {
+    headers['Idempotency-Key'] = newIdempotencyKey();
   }
+  const prepared: Prepared = { method, url: urlFor(path, options.params), headers };
+  if (body instanceof FormData) {
+    // The transport writes the multipart type itself, with the boundary between the parts.
+    delete headers['Content-Type'];
+    prepared.body = body;
+  } else if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    prepared.body = JSON.stringify(body);
+  }
+  return prepared;
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function attempt<T>(request: Prepared, timeout: number): Promise<ApiResponse<T>> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeout);
+  try {
+    let answer: Response;
+    try {
+      answer = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body,
+        signal: abort.signal,
+      });
+    } catch {
+      throw { timedOut: abort.signal.aborted } satisfies Failure;
+    }
+    const response = { status: answer.status, data: parseBody(await answer.text()) as T };
+    if (answer.status < 200 || answer.status >= 300) throw { answer: response } satisfies Failure;
+    return response;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export function normalizeError(failure: Failure): ApiError {
+  const answer = failure.answer;
+  if (!answer) return { message: failure.timedOut ? TIMEOUT_MESSAGE : OFFLINE_MESSAGE };
   const body =
-    response.data && typeof response.data === 'object'
-      ? (response.data as Record<string, unknown>)
-      : {};
-  const status = response.status;
+    answer.data && typeof answer.data === 'object' ? (answer.data as Record<string, unknown>) : {};
+  const status = answer.status;
   const own = body.message;
   const message =
     own !== undefined && own !== null
@@ -106,32 +143,41 @@ export function normalizeError(error: unknown): ApiError {
   return result;
 }
 
-function shouldRetry(error: AxiosError, config: RetryConfig | undefined): boolean {
-  if (!config) return false;
-  const status = error.response?.status;
-  const retriable = !error.response || (status !== undefined && status >= 500);
-  return retriable && (config.__retryCount ?? 0) < MAX_RETRIES;
-}
-
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-api.interceptors.response.use(
-  (response) => response,
-  async (error: AxiosError) => {
-    const config = error.config as RetryConfig | undefined;
-    if (config && shouldRetry(error, config)) {
-      config.__retryCount = (config.__retryCount ?? 0) + 1;
-      await wait(1000 * config.__retryCount);
-      // The same config keeps the first attempt's headers, including the idempotency key.
-      return api.request(config);
-    }
-    if (error.response?.status === 401 && unauthorizedHandler) {
-      const handler = unauthorizedHandler;
-      handler();
-    }
-    return Promise.reject(normalizeError(error));
-  },
-);
+// Not async itself: the first attempt reaches `fetch` in the caller's turn, so a long render
+// right after the call cannot hold the request back.
+function send<T>(
+  method: string,
+  path: string,
+  body: unknown,
+  options: RequestOptions = {},
+): Promise<ApiResponse<T>> {
+  const request = prepare(method, path, body, options);
+  const timeout = options.timeout ?? REQUEST_TIMEOUT_MS;
+  const run = (retries: number): Promise<ApiResponse<T>> =>
+    attempt<T>(request, timeout).catch(async (failure: Failure) => {
+      const status = failure.answer?.status;
+      if ((status === undefined || status >= 500) && retries < MAX_RETRIES) {
+        await wait(1000 * (retries + 1));
+        return run(retries + 1);
+      }
+      if (status === 401) unauthorizedHandler?.();
+      throw normalizeError(failure);
+    });
+  return run(0);
+}
+
+/** The one client of the backend: paths are relative to `API_URL`. */
+export const api = {
+  get: <T = any>(path: string, options?: RequestOptions) => send<T>('GET', path, undefined, options),
+  post: <T = any>(path: string, body?: unknown, options?: RequestOptions) =>
+    send<T>('POST', path, body, options),
+  put: <T = any>(path: string, body?: unknown, options?: RequestOptions) =>
+    send<T>('PUT', path, body, options),
+  delete: <T = any>(path: string, options?: RequestOptions) =>
+    send<T>('DELETE', path, options?.data, options),
+};
 
 export function getErrorMessage(error: unknown): string {
   if (typeof error === 'object' && error !== null && 'message' in error) {
@@ -139,5 +185,3 @@ export function getErrorMessage(error: unknown): string {
   }
   return FALLBACK_MESSAGE;
 }
-
-export type { AxiosRequestConfig, AxiosResponse };

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { api } from '../api';
+import { stubFetch } from '@/test/fetchStub';
+
+import { api, setAuthToken } from '../api';
 import { authenticateWithBiometric, isBiometricEnabled } from '../biometrics';
 import { clearQueryCache } from '../query';
 import { secureStorage } from '../secureStorage';
@@ -43,7 +45,12 @@ const maria: User = {
 };
 const offline = { message: 'Sem conexão com o servidor. Verifique sua internet.' };
 
-const bearer = () => api.defaults.headers.common.Authorization;
+/** The Authorization header the next request carries. */
+async function bearer() {
+  const sent = stubFetch([{ status: 200 }]);
+  await api.get('/health');
+  return sent[0].headers.Authorization;
+}
 
 beforeEach(async () => {
   secret.clear();
@@ -54,7 +61,7 @@ beforeEach(async () => {
   (isBiometricEnabled as jest.Mock).mockResolvedValue(false);
   (authenticateWithBiometric as jest.Mock).mockResolvedValue(true);
   useAuthStore.setState({ token: null, user: null, status: 'idle' });
-  delete api.defaults.headers.common.Authorization;
+  setAuthToken(null);
 });
 
 describe('bootstrap', () => {
@@ -135,10 +142,10 @@ describe('bootstrap', () => {
     expect(jest.mocked(clearQueryCache).mock.calls.length > 0).toBe(!!c.token && !c.tokenKept);
     if (c.status === 'authenticated') {
       expect(state.user?.id).toBe(maria.id);
-      expect(bearer()).toBe(`Bearer ${c.token}`);
+      expect(await bearer()).toBe(`Bearer ${c.token}`);
     } else {
       expect(state.token).toBeNull();
-      expect(bearer()).toBeUndefined();
+      expect(await bearer()).toBeUndefined();
     }
   });
 
@@ -208,7 +215,7 @@ describe('loginWithBiometric', () => {
     await expect(useAuthStore.getState().loginWithBiometric()).resolves.toBe(false);
     expect(secret.has(TOKEN_KEY)).toBe(kept);
     expect(jest.mocked(clearQueryCache).mock.calls.length > 0).toBe(!kept);
-    expect(bearer()).toBeUndefined();
+    expect(await bearer()).toBeUndefined();
   });
 
   it('without a stored token resolves false without a prompt', async () => {

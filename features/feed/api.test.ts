@@ -1,6 +1,4 @@
-import type { AxiosAdapter } from 'axios';
-
-import { api } from '@/core/api';
+import { stubFetch, type SentRequest } from '@/test/fetchStub';
 
 import {
   buildPostForm,
@@ -13,40 +11,12 @@ import {
 } from './api';
 import { nextPageOf } from './types';
 
-type Call = { method: string; url: string; params?: unknown; data?: unknown };
-
-let calls: Call[];
+let calls: SentRequest[];
 let reply: { status: number; data: unknown };
-const realAdapter = api.defaults.adapter;
-
-const adapter: AxiosAdapter = async (config) => {
-  calls.push({
-    method: config.method ?? 'get',
-    url: config.url ?? '',
-    params: config.params,
-    data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-  });
-  const response = {
-    data: reply.data,
-    status: reply.status,
-    statusText: '',
-    headers: {},
-    config,
-  };
-  if (reply.status >= 400) {
-    throw Object.assign(new Error('failed'), { config, response, isAxiosError: true });
-  }
-  return response;
-};
 
 beforeEach(() => {
-  calls = [];
   reply = { status: 200, data: {} };
-  api.defaults.adapter = adapter;
-});
-
-afterAll(() => {
-  api.defaults.adapter = realAdapter;
+  calls = stubFetch(() => reply);
 });
 
 // React Native's FormData lists its parts; the test environment's may be the standard one.
@@ -74,9 +44,9 @@ describe('request shapes', () => {
       () => getFeed(),
       { posts: {} },
       {
-        method: 'get',
-        url: '/feed',
-        params: { page: 1, per_page: 15 },
+        method: 'GET',
+        path: '/feed',
+        query: { page: '1', per_page: '15' },
       },
     ],
     [
@@ -84,9 +54,9 @@ describe('request shapes', () => {
       () => repostPost(7),
       {},
       {
-        method: 'post',
-        url: '/feed/posts/7/repost',
-        data: {},
+        method: 'POST',
+        path: '/feed/posts/7/repost',
+        body: {},
       },
     ],
     [
@@ -94,9 +64,9 @@ describe('request shapes', () => {
       () => repostPost(7, 'Amém'),
       {},
       {
-        method: 'post',
-        url: '/feed/posts/7/repost',
-        data: { quote_text: 'Amém' },
+        method: 'POST',
+        path: '/feed/posts/7/repost',
+        body: { quote_text: 'Amém' },
       },
     ],
     [
@@ -104,9 +74,9 @@ describe('request shapes', () => {
       () => reportPost(3),
       {},
       {
-        method: 'post',
-        url: '/feed/posts/3/report',
-        data: { reason: 'inappropriate' },
+        method: 'POST',
+        path: '/feed/posts/3/report',
+        body: { reason: 'inappropriate' },
       },
     ],
     [
@@ -116,9 +86,9 @@ describe('request shapes', () => {
         comment: {},
       },
       {
-        method: 'post',
-        url: '/feed/posts/5/comment',
-        data: { content: 'Glória', reply_to_id: null },
+        method: 'POST',
+        path: '/feed/posts/5/comment',
+        body: { content: 'Glória', reply_to_id: null },
       },
     ],
     [
@@ -126,9 +96,9 @@ describe('request shapes', () => {
       () => searchUsers('jo'),
       { users: [] },
       {
-        method: 'get',
-        url: '/users/search',
-        params: { q: 'jo' },
+        method: 'GET',
+        path: '/users/search',
+        query: { q: 'jo' },
       },
     ],
   ])('%s', async (_name, run, body, expected) => {
