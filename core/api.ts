@@ -170,7 +170,8 @@ function send<T>(
 
 /** The one client of the backend: paths are relative to `API_URL`. */
 export const api = {
-  get: <T = any>(path: string, options?: RequestOptions) => send<T>('GET', path, undefined, options),
+  get: <T = any>(path: string, options?: RequestOptions) =>
+    send<T>('GET', path, undefined, options),
   post: <T = any>(path: string, body?: unknown, options?: RequestOptions) =>
     send<T>('POST', path, body, options),
   put: <T = any>(path: string, body?: unknown, options?: RequestOptions) =>
