@@ -2,12 +2,12 @@
 // built in the same run, and the gzip size of each build's JavaScript.
 // Three cases: the blank app's first text; a restored session with an empty query cache; the same
 // session with the query cache a previous visit stored. Also prints what the first load downloads
-// and which packages its entry bundle holds.
+// and which packages its entry bundle holds, and how much of each the first post card evaluates.
 // Run: npx tsx bench/web-first-card.ts [runs]   (BENCH_API_PORT, BENCH_APP_PORT, BENCH_BLANK_PORT)
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { chromium, type BrowserContext } from '@playwright/test';
@@ -72,29 +72,31 @@ function jsSizes(dist: string) {
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
-/** Minified bytes per package of a script, read from its source map. */
-function bytesPerPackage(script: string): Map<string, number> {
+/** The package a bundled source belongs to; the app's own files are one entry. */
+function packageOf(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at < 0) return '(app)';
+  const parts = source.slice(at + 'node_modules/'.length).split('/');
+  return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
+}
+
+/**
+ * A script's source map read into mapped spans: the minified bytes of each package, and which
+ * source the code after an offset of the script belongs to.
+ */
+function readSourceMap(script: string) {
   const map = JSON.parse(readFileSync(`${script}.map`, 'utf8')) as {
     sources: string[];
     mappings: string;
   };
-  const lines = readFileSync(script, 'utf8').split('\n');
-  const owner = (source: string) => {
-    const at = source.lastIndexOf('node_modules/');
-    if (at < 0) return '(app)';
-    const parts = source.slice(at + 'node_modules/'.length).split('/');
-    return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
-  };
-  const sizes = new Map<string, number>();
+  const code = readFileSync(script, 'utf8');
+  const lineStarts = [0];
+  for (let i = 0; i < code.length; i++) if (code[i] === '\n') lineStarts.push(i + 1);
+  // [offset in the script, source index], in order.
+  const spans: [number, number][] = [];
   let source = 0;
   map.mappings.split(';').forEach((line, row) => {
     let column = 0;
-    let last: [number, number] | null = null;
-    const flush = (end: number) => {
-      if (!last) return;
-      const name = owner(map.sources[last[1]] ?? '');
-      sizes.set(name, (sizes.get(name) ?? 0) + end - last[0]);
-    };
     for (const segment of line.split(',')) {
       if (!segment) continue;
       const fields: number[] = [];
@@ -111,13 +113,41 @@ function bytesPerPackage(script: string): Map<string, number> {
         }
       }
       column += fields[0];
-      if (fields.length > 1) source += fields[1];
-      flush(column);
-      last = fields.length > 1 ? [column, source] : null;
+      if (fields.length > 1) {
+        source += fields[1];
+        spans.push([lineStarts[row] + column, source]);
+      }
     }
-    flush(lines[row]?.length ?? column);
   });
-  return sizes;
+  const sourceBytes = new Map<number, number>();
+  spans.forEach(([offset, index], i) => {
+    const end = spans[i + 1]?.[0] ?? code.length;
+    sourceBytes.set(index, (sourceBytes.get(index) ?? 0) + end - offset);
+  });
+  /** The source of the first mapped code at or after an offset (a module's wrapper is not mapped). */
+  const sourceFrom = (offset: number) => {
+    let lo = 0;
+    let hi = spans.length - 1;
+    let found = -1;
+    while (lo <= hi) {
+      const mid = (lo + hi) >> 1;
+      if (spans[mid][0] >= offset) {
+        found = mid;
+        hi = mid - 1;
+      } else lo = mid + 1;
+    }
+    return found < 0 ? -1 : spans[found][1];
+  };
+  const perPackage = (only?: Set<number>) => {
+    const sizes = new Map<string, number>();
+    for (const [index, bytes] of sourceBytes) {
+      if (only && !only.has(index)) continue;
+      const name = packageOf(map.sources[index] ?? '');
+      sizes.set(name, (sizes.get(name) ?? 0) + bytes);
+    }
+    return sizes;
+  };
+  return { perPackage, sourceFrom };
 }
 
 function blankApp(): string {
@@ -225,6 +255,32 @@ async function main() {
   await once(blankUrl, '[data-testid="ready"]');
   await once(appUrl, card, storage(signedIn));
 
+  // Which modules the first post card evaluates: the functions that ran, by the source they are in.
+  const appScripts = jsSizes(appDist).firstFiles;
+  const maps = new Map(appScripts.map((file) => [basename(file), readSourceMap(file)]));
+  const evaluated = new Map<string, Set<number>>();
+  {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await storage(signedIn)(context);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
+    await page.goto(appUrl);
+    await page.waitForSelector(card);
+    const { result } = await cdp.send('Profiler.takePreciseCoverage');
+    for (const script of result) {
+      const name = basename(new URL(script.url || 'about:blank').pathname);
+      const map = maps.get(name);
+      if (!map) continue;
+      const ran = evaluated.get(name) ?? new Set<number>();
+      for (const fn of script.functions)
+        if (fn.ranges[0].count > 0) ran.add(map.sourceFrom(fn.ranges[0].startOffset));
+      evaluated.set(name, ran);
+    }
+    await context.close();
+  }
+
   // A visit that stays long enough for the cache to be written, then that stored cache reused.
   const visit = await browser.newContext();
   await storage(signedIn)(visit);
@@ -266,15 +322,27 @@ async function main() {
     `JavaScript gzip, first load: app ${kib(appJs.first)}, blank ${kib(blankJs.first)}; ` +
       `every script: app ${kib(appJs.all)}, blank ${kib(blankJs.all)}`,
   );
-  const packages = new Map<string, number>();
-  for (const file of appJs.firstFiles)
-    for (const [name, bytes] of bytesPerPackage(file))
-      packages.set(name, (packages.get(name) ?? 0) + bytes);
-  const total = [...packages.values()].reduce((a, b) => a + b, 0);
-  console.log(`first load of the app, minified bytes per package (${kib(total)} in all):`);
-  for (const [name, bytes] of [...packages].sort((a, b) => b[1] - a[1]).slice(0, 25))
+  const packages = new Map<string, { loaded: number; evaluated: number }>();
+  for (const [name, map] of maps) {
+    const run = map.perPackage(evaluated.get(name) ?? new Set());
+    for (const [pkg, bytes] of map.perPackage()) {
+      const row = packages.get(pkg) ?? { loaded: 0, evaluated: 0 };
+      row.loaded += bytes;
+      row.evaluated += run.get(pkg) ?? 0;
+      packages.set(pkg, row);
+    }
+  }
+  const sum = (pick: (row: { loaded: number; evaluated: number }) => number) =>
+    [...packages.values()].reduce((n, row) => n + pick(row), 0);
+  console.log(
+    `first load of the app, minified bytes per package (${kib(sum((r) => r.loaded))} in all), ` +
+      `and what the first post card evaluates of it (${kib(sum((r) => r.evaluated))}):`,
+  );
+  for (const [name, row] of [...packages].sort((a, b) => b[1].loaded - a[1].loaded).slice(0, 25))
     console.log(
-      `  ${name.padEnd(44)} ${kib(bytes).padStart(8)}  ${((100 * bytes) / total).toFixed(1)}%`,
+      `  ${name.padEnd(44)} ${kib(row.loaded).padStart(8)}  ` +
+        `${((100 * row.loaded) / sum((r) => r.loaded)).toFixed(1).padStart(4)}%  ` +
+        `evaluated ${kib(row.evaluated).padStart(8)}`,
     );
   rmSync(blankDir, { recursive: true, force: true });
 }
