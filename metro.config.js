@@ -5,8 +5,14 @@ const config = getDefaultConfig(__dirname);
 
 const zodLocalesStub = path.resolve(__dirname, 'scripts/metro/zod-locales-stub.js');
 const zodFile = /[\\/]node_modules[\\/]zod[\\/]/;
+// What `require('react-native')` becomes in the browser build: an index whose exports are read
+// from their own modules when first used (see the file).
+const reactNativeWebIndex = path.resolve(__dirname, 'scripts/metro/react-native-web-lazy.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === 'react-native-web/dist/index') {
+    return { type: 'sourceFile', filePath: reactNativeWebIndex };
+  }
   if (moduleName === '../locales/index.js' && zodFile.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: zodLocalesStub };
   }
