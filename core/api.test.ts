@@ -61,6 +61,7 @@ describe('retries', () => {
 
   it.each([
     ['timeout', 'Tempo de conexão esgotado. Tente novamente.'],
+    ['stalled body', 'Tempo de conexão esgotado. Tente novamente.'],
     ['offline', 'Sem conexão com o servidor. Verifique sua internet.'],
   ] as const)(
     'a POST with %s is sent three times with one idempotency key',

@@ -106,25 +106,24 @@ function parseBody(text: string): unknown {
 
 async function attempt<T>(request: Prepared, timeout: number): Promise<ApiResponse<T>> {
   const abort = new AbortController();
+  // The time-out covers the whole answer, its body included.
   const timer = setTimeout(() => abort.abort(), timeout);
+  let response: ApiResponse<T>;
   try {
-    let answer: Response;
-    try {
-      answer = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.body,
-        signal: abort.signal,
-      });
-    } catch {
-      throw { timedOut: abort.signal.aborted } satisfies Failure;
-    }
-    const response = { status: answer.status, data: parseBody(await answer.text()) as T };
-    if (answer.status < 200 || answer.status >= 300) throw { answer: response } satisfies Failure;
-    return response;
+    const answer = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: abort.signal,
+    });
+    response = { status: answer.status, data: parseBody(await answer.text()) as T };
+  } catch {
+    throw { timedOut: abort.signal.aborted } satisfies Failure;
   } finally {
     clearTimeout(timer);
   }
+  if (response.status < 200 || response.status >= 300) throw { answer: response } satisfies Failure;
+  return response;
 }
 
 export function normalizeError(failure: Failure): ApiError {

@@ -10,13 +10,16 @@ export type SentRequest = {
   at: number;
 };
 
-/** An answer (`data` sent as JSON, or `text` as it stands), or no answer at all. */
-export type Reply = { status: number; data?: unknown; text?: string } | 'timeout' | 'offline';
+/**
+ * An answer (`data` sent as JSON, or `text` as it stands); no answer at all ('timeout' until the
+ * caller aborts, 'offline' at once); or a 200 whose body never ends ('stalled body').
+ */
+export type Reply =
+  { status: number; data?: unknown; text?: string } | 'timeout' | 'offline' | 'stalled body';
 
 /**
  * Replaces the global `fetch` until the test ends: each request gets the next reply (the last
- * one repeats), or what `replies` gives when it is a function, and is recorded. A 'timeout'
- * reply answers nothing until the caller aborts.
+ * one repeats), or what `replies` gives when it is a function, and is recorded.
  */
 export function stubFetch(replies: Reply[] | (() => Reply)): SentRequest[] {
   const sent: SentRequest[] = [];
@@ -36,11 +39,12 @@ export function stubFetch(replies: Reply[] | (() => Reply)): SentRequest[] {
         ? replies()
         : replies[Math.min(sent.length - 1, replies.length - 1)];
     if (reply === 'offline') throw new TypeError('Network request failed');
-    if (reply === 'timeout') {
-      return new Promise<Response>((_resolve, reject) => {
+    const untilAborted = <T>() =>
+      new Promise<T>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
       });
-    }
+    if (reply === 'timeout') return untilAborted<Response>();
+    if (reply === 'stalled body') return { status: 200, text: untilAborted<string> } as Response;
     const text = reply.text ?? (reply.data === undefined ? '' : JSON.stringify(reply.data));
     return { status: reply.status, text: async () => text } as Response;
   };
