@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateWith, withSessionLookup } from '../auth/session';
 import { compile } from './prepared';
 import { postsJson } from './present-sql';
-import { authorOpen, notHidden, canSee } from './visibility';
+import { authorOpen, notHidden, canSee, type Viewer } from './visibility';
 
 /**
  * How far past the asked page the feed is counted. `last_page` is exact when the feed ends
@@ -39,7 +39,7 @@ export interface FeedPage {
  * source is cut first; its oldest row bounds how old anything on these pages can be, so the
  * other sources are read only from that time on.
  */
-export function feedQuery(viewerId: number, page: number, perPage: number, publicUrl: string) {
+export function feedQuery(viewerId: Viewer, page: number, perPage: number, publicUrl: string) {
   const window = lookaheadWindow(page, perPage);
   const offset = (page - 1) * perPage;
   const v = viewerId;
@@ -130,9 +130,7 @@ export function feedStatement(page: number, perPage: number, publicUrl: string):
   const key = `${page}:${perPage}:${publicUrl}`;
   let statement = shallow ? feedStatements.get(key) : undefined;
   if (!statement) {
-    const query = withSessionLookup(
-      (me) => feedQuery(me as unknown as number, page, perPage, publicUrl).query,
-    );
+    const query = withSessionLookup((me) => feedQuery(me, page, perPage, publicUrl).query);
     statement = { ...compile(query), name: shallow ? `feed_${page}_${perPage}` : undefined };
     if (shallow) feedStatements.set(key, statement);
   }

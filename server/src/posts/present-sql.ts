@@ -1,4 +1,5 @@
 import { sql, type SQL } from 'drizzle-orm';
+import type { Viewer } from './visibility';
 
 const iso = (col: SQL) => sql`to_char(${col} AT TIME ZONE 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')`;
 
@@ -11,7 +12,7 @@ export const absoluteUrl = (col: SQL, publicUrl: string) =>
  * The JSON text of a list of post records for the viewer, built by the database. `page` yields
  * the rows (id, ord) to present, in `ord` order.
  */
-export function postsJson(viewerId: number, publicUrl: string, page: SQL): SQL {
+export function postsJson(viewerId: Viewer, publicUrl: string, page: SQL): SQL {
   const storagePath = sql`m.collection || '/' || m.file_name`;
   return sql`SELECT coalesce(json_agg(json_build_object(
       'id', p.id,
