@@ -256,8 +256,9 @@ async function main() {
   await once(appUrl, card, storage(signedIn));
 
   // Which modules the first post card evaluates: the functions that ran, by the source they are in.
-  const appScripts = jsSizes(appDist).firstFiles;
-  const maps = new Map(appScripts.map((file) => [basename(file), readSourceMap(file)]));
+  const appJs = jsSizes(appDist);
+  const blankJs = jsSizes(blankDist);
+  const maps = new Map(appJs.firstFiles.map((file) => [basename(file), readSourceMap(file)]));
   const evaluated = new Map<string, Set<number>>();
   {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -303,8 +304,6 @@ async function main() {
   }
   await browser.close();
 
-  const appJs = jsSizes(appDist);
-  const blankJs = jsSizes(blankDist);
   const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
   console.log(`runs: ${runs}`);
   console.log(
