@@ -11,14 +11,14 @@ import './types';
 import type { Settings } from './settings';
 import { openDatabase, type Database } from './db/index';
 import { migrate } from './db/migrate';
-import { HttpError } from './http/errors';
+import { HttpError, fieldError } from './http/errors';
 import { installErrorHandling } from './http/error-handler';
 import { installIdempotency } from './http/idempotency';
 import { installNulGuard } from './http/nul-guard';
 import { RateLimitStore } from './http/rate-limit';
 import { redactUrl } from './http/redact';
 import { checkingInterval, idleTimeout, limitConnections, proxyTrust } from './http/connections';
-import { wellFormedTexts } from './http/text';
+import { tooDeepField, wellFormedTexts } from './http/text';
 import { installAuth } from './auth/session';
 import { installRealtime } from './realtime/install';
 import { createMailer, type Mailer } from './mail/mailer';
@@ -81,6 +81,10 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
 // ---- end of route modules ----
 
 export const API_PREFIX = '/api/v1';
+
+/** Levels of objects and lists a JSON body may nest; no route takes more. */
+export const MAX_BODY_DEPTH = 32;
+const TOO_DEEP = 'Os dados enviados estão aninhados demais.';
 
 const API_VERSION: string = JSON.parse(
   fs.readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
@@ -158,16 +162,21 @@ export async function buildApp(
 
   installErrorHandling(app);
 
-  // JSON bodies: an empty body reads as no body; malformed JSON is a 422.
+  // JSON bodies: an empty body reads as no body; malformed JSON is a 422, and so is a body
+  // nested deeper than any route takes, before a hook hashes, copies or walks it.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, wellFormedTexts(JSON.parse(text)));
+      parsed = JSON.parse(text);
     } catch {
-      done(new HttpError(422, 'O corpo da requisição não é um JSON válido.'), undefined);
+      return done(new HttpError(422, 'O corpo da requisição não é um JSON válido.'), undefined);
     }
+    const deep = tooDeepField(parsed, MAX_BODY_DEPTH);
+    if (deep !== null) return done(fieldError(deep, TOO_DEEP), undefined);
+    done(null, wellFormedTexts(parsed));
   });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 100 * 1024 * 1024, files: 10 } });

@@ -243,6 +243,47 @@ describe('behaviour event metadata', () => {
   });
 });
 
+describe('over-deep JSON bodies', () => {
+  const arrays = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+  it.each([
+    ['/auth/login', false, 'email'],
+    ['/auth/register', false, 'name'],
+    ['/chat/conversations/start', true, 'user_id'],
+    ['/feed/posts/:post/comment', true, 'content'],
+  ])(
+    '%s refuses 5,000 nested arrays with an Idempotency-Key, under the field',
+    async (route, signedIn, field) => {
+      const m = await registerMember(t.app);
+      const url = api(route.replace(':post', String(await newPost(m))));
+      const send = (payload: string, key: string) =>
+        t.app.inject({
+          method: 'POST',
+          url,
+          headers: {
+            'content-type': 'application/json',
+            'idempotency-key': key,
+            ...(signedIn ? { authorization: `Bearer ${m.token}` } : {}),
+          },
+          payload,
+        });
+      for (const payload of [`{"${field}":${arrays(5000)}}`, arrays(5000)]) {
+        const res = await send(payload, `deep-${Math.random()}`);
+        expect(res.statusCode, res.body).toBe(422);
+        expect(res.json()).toEqual({
+          message: 'Os dados enviados estão aninhados demais.',
+          errors: {
+            [payload.startsWith('{') ? field : '_']: ['Os dados enviados estão aninhados demais.'],
+          },
+        });
+      }
+      // A body within the limit still reaches the route.
+      const fine = await send(`{"${field}":${arrays(10)}}`, `fine-${Math.random()}`);
+      expect(fine.statusCode).toBe(422);
+      expect(fine.json().message).not.toMatch(/aninhados/);
+    },
+  );
+});
+
 describe('nicknames', () => {
   const register = (nickname: string | undefined, name = 'Membro Teste') =>
     t.app.inject({

@@ -40,3 +40,16 @@ export function nestingDepth(value: unknown, stopAt = Infinity): number {
   }
   return deepest;
 }
+
+/**
+ * Where a parsed body nests deeper than `limit`: the top-level field holding the too-deep value,
+ * "_" for the body as a whole, or null when it stays within the limit.
+ */
+export function tooDeepField(body: unknown, limit: number): string | null {
+  if (nestingDepth(body, limit) <= limit) return null;
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return '_';
+  for (const [key, value] of Object.entries(body)) {
+    if (nestingDepth(value, limit - 1) > limit - 1) return key;
+  }
+  return '_';
+}
