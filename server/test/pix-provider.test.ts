@@ -113,3 +113,25 @@ it('charges through the provider and credits only what the provider reports as a
   });
   expect(status.json().payment.status).toBe('paid');
 });
+
+it('takes a confirmation signed as the provider documents it, and refuses it once altered', async () => {
+  // Signed outside this code base: HMAC-SHA256 with the secret of
+  // "id:4242;request-id:bb56a2f1-6aae-46ac-982e-9dcd3581d08e;ts:1742505638683;".
+  const requestId = 'bb56a2f1-6aae-46ac-982e-9dcd3581d08e';
+  const v1 = '37eff82da2e98088af04c0d3d41db8053283bef6dd1dfcaec8a86380c825bedd';
+  const send = (signature: string, id = '4242', request = requestId) =>
+    t.app.inject({
+      method: 'POST',
+      url: `/api/v1/payments/webhook?data.id=${id}&type=payment`,
+      headers: { 'x-request-id': request, 'x-signature': signature },
+      payload: { action: 'payment.updated', type: 'payment', data: { id } },
+    });
+  expect((await send(`ts=1742505638683,v1=${v1}`)).statusCode).toBe(200);
+  for (const [label, res] of [
+    ['another time', await send(`ts=1742505638684,v1=${v1}`)],
+    ['another payment', await send(`ts=1742505638683,v1=${v1}`, '4243')],
+    ['another request', await send(`ts=1742505638683,v1=${v1}`, '4242', randomUUID())],
+  ] as const) {
+    expect(res.statusCode, label).toBe(401);
+  }
+});

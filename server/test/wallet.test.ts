@@ -255,6 +255,7 @@ describe('creator profile and tips', () => {
       ['unknown member', post(payer, '/users/987654/tip', { amount: 500 }), 404],
     ];
     for (const [label, res, status] of refusals) expect((await res).statusCode, label).toBe(status);
+    expect(await balances(payer)).toEqual({ dracmas_balance: 1000, talentos_balance: 0 });
 
     const key = randomUUID();
     expect((await tip(creator, 400, key)).statusCode).toBe(201);
@@ -272,6 +273,33 @@ describe('creator profile and tips', () => {
 
     await post(creator, '/creator/profile', { accepts_tips: false });
     expect((await tip(creator, 100)).statusCode).toBe(422);
+  });
+});
+
+describe('the currency of a charge', () => {
+  it('takes only BRL, on a top-up and on a tip alike, and moves nothing otherwise', async () => {
+    const [creator, payer] = [await registerMember(t.app), await registerMember(t.app)];
+    await post(creator, '/creator/profile', { accepts_tips: true });
+    await topUp(payer, 10);
+    const charges: [string, string, object][] = [
+      ['top-up', '/wallet/add', { amount: 10 }],
+      ['tip', `/users/${creator.user.id}/tip`, { amount: 100 }],
+    ];
+    for (const [label, url, body] of charges) {
+      for (const currency of ['USD', 'brl', 1]) {
+        const res = await post(payer, url, { ...body, currency });
+        expect(res.statusCode, `${label} ${currency}`).toBe(422);
+        expect(res.json().errors.currency, label).toEqual([
+          'A moeda deve ser BRL: os valores são cobrados em reais.',
+        ]);
+      }
+    }
+    expect(await balances(payer)).toEqual({ dracmas_balance: 1000, talentos_balance: 0 });
+    expect(await balances(creator)).toEqual({ dracmas_balance: 0, talentos_balance: 0 });
+    for (const [label, url, body] of charges) {
+      const res = await post(payer, url, { ...body, currency: 'BRL' });
+      expect(res.statusCode, label).toBeLessThan(300);
+    }
   });
 });
 

@@ -14,7 +14,7 @@ import { text, z } from '../http/validation';
 import { idParams, pageQuery } from '../posts/validation';
 import { notBlocked, rows } from '../posts/visibility';
 import { lockWallets, moneyTransaction, postEntry } from '../wallet/ledger';
-import { brl } from '../wallet/store';
+import { brl, currencyField } from '../wallet/store';
 
 const TIPS_PER_PAGE = 20;
 export const MIN_TIP_CENTS = 100;
@@ -45,6 +45,7 @@ const tipBody = z.object({
     .int(tipAmountMessage)
     .min(MIN_TIP_CENTS, tipAmountMessage)
     .max(MAX_TIP_CENTS, tipAmountMessage),
+  currency: currencyField,
   message: text()
     .transform((v) => v.trim())
     .pipe(z.string().max(280, 'A mensagem deve ter no máximo 280 caracteres.'))

@@ -18,6 +18,7 @@ import { checkoutPage, type CheckoutView } from './checkout';
 import { confirmationIsSigned, paymentProvider, signConfirmation } from './providers';
 import {
   TOP_UP_AMOUNTS,
+  currencyField,
   openTopUp,
   paymentByRef,
   paymentById,
@@ -32,7 +33,7 @@ const topUpBody = z.object({
   amount: z
     .number({ error: AMOUNT_MESSAGE })
     .refine((v) => (TOP_UP_AMOUNTS as readonly number[]).includes(v), AMOUNT_MESSAGE),
-  currency: z.literal('BRL', { error: 'A moeda da recarga deve ser BRL.' }).optional(),
+  currency: currencyField,
 });
 
 const refParams = z.object({ ref: z.string() });

@@ -3,11 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
 import { HttpError } from '../http/errors';
+import { z } from '../http/validation';
 import { rows } from '../posts/visibility';
 import { lockWallets, moneyTransaction, postEntry } from './ledger';
 import type { PaymentProvider } from './providers';
 
 export const TOP_UP_AMOUNTS = [10, 25, 50] as const;
+
+/** The one currency the server charges in, for top-ups and tips alike; absent means BRL. */
+export const currencyField = z
+  .literal('BRL', { error: 'A moeda deve ser BRL: os valores são cobrados em reais.' })
+  .optional();
 
 export interface PaymentRecord {
   id: number;
