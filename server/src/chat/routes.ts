@@ -4,9 +4,8 @@ import path from 'node:path';
 import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { serializeUserSummary } from '../auth/serialize';
-import { users, type UserRow } from '../auth/schema';
+import { users } from '../auth/schema';
 import { requireUser } from '../auth/session';
-import type { DbOrTx } from '../db/index';
 import {
   HttpError,
   fieldError,
@@ -19,26 +18,17 @@ import {
 import { text, z } from '../http/validation';
 import { idParams } from '../posts/validation';
 import { notBlocked, rows } from '../posts/visibility';
-import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
-import {
-  presentConversation,
-  messagesPage,
-  presentMessage,
-  type ConversationJson,
-  type MessageJson,
-} from './present';
+import { presentConversation, messagesPage, type ConversationJson } from './present';
 import { CHAT_REACTION_EMOJIS } from './reactions';
-import { conversations, messageReactions, messages } from './schema';
+import { messageReactions, messages } from './schema';
 import {
   MESSAGE_NOT_FOUND,
   MESSAGES_PER_PAGE,
   conversationFor,
-  hasBlocked,
   inbox,
   refreshLastMessage,
   sideColumns,
   unreadTotal,
-  type MemberConversation,
   type MessageRow,
 } from './store';
 import { MAX_VOICE_BYTES, detectAudio } from './voice';
@@ -51,13 +41,10 @@ import {
   refreshGroupLastMessage,
 } from './group-store';
 import { checkRefusal } from './message-requests';
+import { assertMayWrite, loadMessage, openConversation, storeAndPublish } from './send';
 import { likeEscape } from '../search/routes';
-import { actorFields, notify } from '../notifications/notify';
 
 export const MAX_MESSAGE_LENGTH = 2000;
-
-const BLOCKED_BY_RECIPIENT = 'Você não pode enviar mensagens para este membro.';
-const BLOCKED_BY_SENDER = 'Você bloqueou este membro. Desbloqueie para conversar.';
 
 export const pageQuery = z.object({
   page: z
@@ -96,29 +83,6 @@ const searchQuery = z.object({
   q: z.string().optional().default(''),
 });
 
-type SendInput = {
-  type: 'text' | 'voice';
-  content: string;
-  replyToId?: number | null;
-  voicePath?: string;
-};
-
-/** The sender may write to the other member: neither has blocked the other. */
-async function assertMayWrite(db: DbOrTx, senderId: number, recipientId: number) {
-  if (await hasBlocked(db, recipientId, senderId)) throw forbidden(BLOCKED_BY_RECIPIENT);
-  if (await hasBlocked(db, senderId, recipientId)) throw forbidden(BLOCKED_BY_SENDER);
-}
-
-async function loadMessage(db: DbOrTx, id: number): Promise<MessageRow | undefined> {
-  const [row] = await rows<MessageRow>(
-    db,
-    sql`SELECT id, conversation_id, group_id, sender_id, type, content, reply_to_id, voice_path,
-          created_at
-        FROM messages WHERE id = ${id} AND deleted_at IS NULL`,
-  );
-  return row;
-}
-
 /** A message the viewer may see: in a conversation of theirs or a group they belong to. */
 async function messageFor(app: FastifyInstance, messageId: number, userId: number) {
   const row = await loadMessage(app.db, messageId);
@@ -130,80 +94,6 @@ async function messageFor(app: FastifyInstance, messageId: number, userId: numbe
   const conversation = await conversationFor(app.db, Number(row.conversation_id), userId);
   if (Number(row.id) <= conversation.clearedId) throw notFound(MESSAGE_NOT_FOUND);
   return { row, conversation };
-}
-
-/** Stores a message, then tells the recipient's channel; the stored message is the answer. */
-async function storeAndPublish(
-  app: FastifyInstance,
-  sender: UserRow,
-  conversation: MemberConversation,
-  input: SendInput,
-): Promise<MessageJson> {
-  if (input.replyToId) {
-    const replied = await loadMessage(app.db, input.replyToId);
-    if (!replied || Number(replied.conversation_id) !== conversation.id) {
-      throw fieldError('reply_to_id', 'Mensagem respondida inválida.');
-    }
-  }
-  const own = sideColumns(conversation.side);
-  const stored = await app.db.transaction(async (tx) => {
-    const [message] = await tx
-      .insert(messages)
-      .values({
-        conversationId: conversation.id,
-        senderId: sender.id,
-        type: input.type,
-        content: input.content,
-        replyToId: input.replyToId ?? null,
-        voicePath: input.voicePath ?? null,
-      })
-      .returning();
-    await tx.execute(
-      sql`UPDATE conversations SET last_message_id = ${message.id},
-            last_message_at = ${message.createdAt.toISOString()}::timestamptz,
-            ${own.read} = ${message.id},
-            user_one_hidden = false, user_two_hidden = false
-          WHERE id = ${conversation.id}`,
-    );
-    await notify(app, tx, {
-      userId: conversation.otherId,
-      actorId: sender.id,
-      type: 'message',
-      data: {
-        conversation_id: conversation.id,
-        ...actorFields('sender', sender, app.settings.PUBLIC_URL),
-      },
-    });
-    return message;
-  });
-  const json = presentMessage(
-    {
-      id: stored.id,
-      conversation_id: conversation.id,
-      sender_id: stored.senderId,
-      type: stored.type,
-      content: stored.content,
-      reply_to_id: stored.replyToId,
-      voice_path: stored.voicePath,
-      created_at: stored.createdAt,
-    },
-    [],
-    app.settings.PUBLIC_URL,
-  );
-  try {
-    await app.realtime.publish(
-      [realtimeChannels.memberChat(conversation.otherId)],
-      REALTIME_EVENTS.messageNew,
-      {
-        conversation_id: conversation.id,
-        message: json,
-        sender: serializeUserSummary(sender, app.settings.PUBLIC_URL),
-      },
-    );
-  } catch (error) {
-    app.log.warn({ err: error, conversation: conversation.id }, 'chat message publish failed');
-  }
-  return json;
 }
 
 /** Reads the multipart part "voice" into memory, refusing anything over the size limit. */
@@ -264,17 +154,8 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const [other] = await app.db.select({ id: users.id }).from(users).where(eq(users.id, otherId));
     if (!other) throw notFound('Membro não encontrado.');
     await assertMayWrite(app.db, user.id, otherId);
-    const [one, two] = user.id < otherId ? [user.id, otherId] : [otherId, user.id];
-    const mineHidden = user.id === one ? 'userOneHidden' : 'userTwoHidden';
-    const [row] = await app.db
-      .insert(conversations)
-      .values({ userOneId: one, userTwoId: two })
-      .onConflictDoUpdate({
-        target: [conversations.userOneId, conversations.userTwoId],
-        set: { [mineHidden]: false },
-      })
-      .returning({ id: conversations.id });
-    const [entry] = await inbox(app.db, user.id, row.id);
+    const conversationId = await openConversation(app.db, user.id, otherId);
+    const [entry] = await inbox(app.db, user.id, conversationId);
     return { conversation: presentConversation(entry, publicUrl) };
   });
 
