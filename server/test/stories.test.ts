@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { users } from '../src/auth/schema';
 import { eq } from 'drizzle-orm';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
@@ -176,6 +176,27 @@ describe('who sees whose stories', () => {
     expect(after[2].stories[0].view_count).toBe(0); // not the owner: counts stay hidden
   });
 
+  it('lives exactly 24 hours from its publication', async () => {
+    const { id } = await storyOf(m.Dona, 'Um dia');
+    const [row] = await t.app.database.query<{ hours: number }>(
+      `SELECT extract(epoch FROM expires_at - created_at)::float / 3600 AS hours FROM stories WHERE id = $1`,
+      [id],
+    );
+    expect(row.hours).toBeCloseTo(24, 3);
+    // Still shown a minute before its end, gone a minute after.
+    for (const [shift, status] of [
+      ['23 hours 59 minutes', 200],
+      ['24 hours 1 minute', 404],
+    ] as const) {
+      await t.app.database.query(
+        `UPDATE stories SET created_at = now() - interval '${shift}',
+           expires_at = now() - interval '${shift}' + (expires_at - created_at) WHERE id = $1`,
+        [id],
+      );
+      expect((await get(m.Fiel, `/stories/${id}`)).statusCode, shift).toBe(status);
+    }
+  });
+
   it('drops an expired story from every answer at once, and the sweep removes its row and file', async () => {
     const story = await storyOf(m.Dona, 'Vai expirar');
     await t.app.database.query(
@@ -247,6 +268,86 @@ describe('views, viewers, replies and deletion', () => {
     expect((await post(m.Dona, `/stories/${id}/reply`, { content: 'eu' })).statusCode).toBe(422);
     const replies = (await get(m.Dona, `/stories/${id}/replies`)).json().replies;
     expect(replies).toMatchObject([{ content: 'Amém!', user: { id: m.Fiel.user.id } }]);
+  });
+
+  it('delivers a reply to the author as a message of their private conversation, with its hint and notification', async () => {
+    const [autora, leitor] = Object.values(await members(t.app, ['Autora', 'Leitor']));
+    const { id } = await storyOf(autora);
+    const inbox = async (who: Member) =>
+      (await get(who, '/chat/conversations')).json().conversations as {
+        id: number;
+        other_user: { id: number };
+        last_message: string;
+        unread_count: number;
+      }[];
+    const messagesOf = async (who: Member, conversation: number) =>
+      (await get(who, `/chat/conversations/${conversation}/messages`)).json().messages.data as {
+        content: string;
+        sender_id: number;
+      }[];
+    const spy = vi.spyOn(t.app.realtime, 'publish');
+    try {
+      expect(
+        (await post(leitor, `/stories/${id}/reply`, { content: 'Que lindo!' })).statusCode,
+      ).toBe(201);
+      // A second reply goes to the same conversation, the one started by the first.
+      expect((await post(leitor, `/stories/${id}/reply`, { content: 'Amém' })).statusCode).toBe(
+        201,
+      );
+      const [talk] = await inbox(autora);
+      expect(talk).toMatchObject({
+        other_user: { id: leitor.user.id },
+        last_message: 'Resposta ao story: Amém',
+        unread_count: 2,
+      });
+      expect((await messagesOf(autora, talk.id)).map((x) => [x.sender_id, x.content])).toEqual([
+        [leitor.user.id, 'Resposta ao story: Amém'],
+        [leitor.user.id, 'Resposta ao story: Que lindo!'],
+      ]);
+      expect((await inbox(leitor)).map((c) => c.id)).toEqual([talk.id]);
+      const hints = spy.mock.calls.filter(([, event]) => event === 'message.new');
+      expect(hints.map(([channels]) => channels)).toEqual([
+        [`private-chat.${autora.user.id}`],
+        [`private-chat.${autora.user.id}`],
+      ]);
+      const [{ n }] = await t.app.database.query<{ n: number }>(
+        `SELECT count(*)::int AS n FROM notifications
+         WHERE user_id = $1 AND type = 'message' AND (data->>'conversation_id')::int = $2`,
+        [autora.user.id, talk.id],
+      );
+      expect(n).toBe(2);
+    } finally {
+      spy.mockRestore();
+    }
+    expect((await get(autora, `/stories/${id}/replies`)).json().replies).toMatchObject([
+      { content: 'Que lindo!' },
+      { content: 'Amém' },
+    ]);
+
+    // The conversation's rules hold: once the author refuses it, a reply is refused and not kept.
+    const [talk] = await inbox(autora);
+    expect((await post(autora, `/chat/conversations/${talk.id}/reject`)).statusCode).toBe(200);
+    const refused = await post(leitor, `/stories/${id}/reply`, { content: 'Oi?' });
+    expect([refused.statusCode, refused.json().message]).toEqual([
+      403,
+      'Este membro recusou a conversa.',
+    ]);
+    expect((await get(autora, `/stories/${id}/replies`)).json().replies).toHaveLength(2);
+  });
+
+  it('leaves members blocked on either side out of the viewers and replies lists', async () => {
+    const crowd = await members(t.app, ['Anfitria', 'Amiga', 'Barrado', 'Barrador']);
+    const { id } = await storyOf(crowd.Anfitria);
+    for (const who of [crowd.Amiga, crowd.Barrado, crowd.Barrador]) {
+      expect((await post(who, `/stories/${id}/view`)).statusCode).toBe(200);
+      expect((await post(who, `/stories/${id}/reply`, { content: 'Bênção' })).statusCode).toBe(201);
+    }
+    await block(t.app, crowd.Anfitria, crowd.Barrado);
+    await block(t.app, crowd.Barrador, crowd.Anfitria);
+    const viewers = (await get(crowd.Anfitria, `/stories/${id}/viewers`)).json().viewers;
+    expect(viewers.map((v: { id: number }) => v.id)).toEqual([crowd.Amiga.user.id]);
+    const replies = (await get(crowd.Anfitria, `/stories/${id}/replies`)).json().replies;
+    expect(replies.map((r: { user: { id: number } }) => r.user.id)).toEqual([crowd.Amiga.user.id]);
   });
 
   it('removes the file with the story', async () => {

@@ -16,6 +16,7 @@ import {
 } from '../http/errors';
 import { z } from '../http/validation';
 import { notify } from '../notifications/notify';
+import { sendToMember } from '../chat/send';
 import { discardFiles, receiveMultipart, storeFile } from '../posts/media';
 import { idParams } from '../posts/validation';
 import { groupStories, iso, serializeStory } from './present';
@@ -36,6 +37,8 @@ export const STORY_VIDEO_BYTES = 25 * 1024 * 1024;
 /** Longest side of a stored story picture. */
 const STORY_IMAGE_BOX = { width: 1080, height: 1920 };
 const SWEEP_EVERY_MS = 10 * 60 * 1000;
+/** How a story reply reads in the conversation of the two members. */
+export const STORY_REPLY_PREFIX = 'Resposta ao story: ';
 
 const captionField = z.object({
   caption: z
@@ -196,7 +199,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
     const me = requireUser(request);
     const { id } = parseParams(idParams, request.params);
     await ownStory(me.id, id);
-    const viewers = await storyViewers(app.db, id);
+    const viewers = await storyViewers(app.db, id, me.id);
     return {
       viewers: viewers.map((v) => ({
         id: v.id,
@@ -216,10 +219,20 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
     if (story.user_id === me.id) {
       throw unprocessable({ content: ['Você não pode responder ao seu próprio story.'] });
     }
-    const [row] = await app.db
-      .insert(storyReplies)
-      .values({ storyId: id, userId: me.id, content })
-      .returning();
+    // The reply reaches the author as a private message; the stored row keeps the story's list.
+    let row!: typeof storyReplies.$inferSelect;
+    await sendToMember(
+      app,
+      me,
+      story.user_id,
+      { type: 'text', content: `${STORY_REPLY_PREFIX}${content}` },
+      async (tx) => {
+        [row] = await tx
+          .insert(storyReplies)
+          .values({ storyId: id, userId: me.id, content })
+          .returning();
+      },
+    );
     reply.code(201);
     return {
       reply: {
@@ -235,7 +248,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
     const me = requireUser(request);
     const { id } = parseParams(idParams, request.params);
     await ownStory(me.id, id);
-    const replies = await listReplies(app.db, id);
+    const replies = await listReplies(app.db, id, me.id);
     return {
       replies: replies.map((r) => ({
         id: r.id,

@@ -72,16 +72,19 @@ export async function recordView(db: DbOrTx, storyId: number, viewerId: number) 
   return inserted.length > 0;
 }
 
-export function storyViewers(db: DbOrTx, storyId: number) {
+/** The story's viewers the owner may see: never a member either of them blocked. */
+export function storyViewers(db: DbOrTx, storyId: number, ownerId: number) {
   return rows<{ id: number; name: string; nickname: string; avatar_url: string; viewed_at: Date }>(
     db,
     sql`SELECT u.id::int AS id, u.name, u.nickname, u.avatar_url, v.viewed_at
         FROM story_views v JOIN users u ON u.id = v.user_id
-        WHERE v.story_id = ${storyId} ORDER BY v.viewed_at DESC, u.id DESC`,
+        WHERE v.story_id = ${storyId} AND ${notBlocked(ownerId, sql`v.user_id`)}
+        ORDER BY v.viewed_at DESC, u.id DESC`,
   );
 }
 
-export function storyReplies(db: DbOrTx, storyId: number) {
+/** The story's replies the owner may see: never from a member either of them blocked. */
+export function storyReplies(db: DbOrTx, storyId: number, ownerId: number) {
   return rows<{
     id: number;
     content: string;
@@ -94,7 +97,7 @@ export function storyReplies(db: DbOrTx, storyId: number) {
     db,
     sql`SELECT r.id::int AS id, r.content, r.created_at, u.id::int AS user_id, u.name, u.nickname, u.avatar_url
         FROM story_replies r JOIN users u ON u.id = r.user_id
-        WHERE r.story_id = ${storyId} ORDER BY r.id`,
+        WHERE r.story_id = ${storyId} AND ${notBlocked(ownerId, sql`r.user_id`)} ORDER BY r.id`,
   );
 }
 
