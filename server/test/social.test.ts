@@ -386,6 +386,70 @@ describe('profile editing', () => {
     },
   );
 
+  describe('a photo labelled "image/jpeg" and "avatar.jpg", as the app sends every one', () => {
+    const sharpOf = async () => (await import('sharp')).default;
+    const picture = async (format: 'png' | 'webp') =>
+      (await sharpOf())({ create: { width: 600, height: 400, channels: 3, background: '#335' } })
+        [format]()
+        .toBuffer();
+    const asJpeg = (data: Buffer) => [
+      { field: 'avatar', name: 'avatar.jpg', type: 'image/jpeg', data },
+    ];
+
+    it.each(['png', 'webp'] as const)('is taken when its bytes are a %s', async (format) => {
+      const res = await put({}, asJpeg(await picture(format)));
+      expect(res.statusCode, res.body).toBe(200);
+      const url: string = res.json().user.avatar_url;
+      const file = path.join(t.settings.STORAGE_DIR, url.split('/storage/')[1]);
+      expect(await (await sharpOf())(file).metadata()).toMatchObject({
+        width: 512,
+        format: 'webp',
+      });
+    });
+
+    it.each([
+      [
+        'an HEIC picture, which this server cannot read',
+        () =>
+          Buffer.concat([
+            Buffer.from([0, 0, 0, 0x18]),
+            Buffer.from('ftypheic'),
+            Buffer.alloc(2048, 7),
+          ]),
+        'Envie imagens JPEG, PNG, WebP, GIF ou AVIF.',
+      ],
+      [
+        'bytes of no picture',
+        () => Buffer.from('<html>não é foto</html>'),
+        'Envie imagens JPEG, PNG, WebP, GIF ou AVIF.',
+      ],
+      [
+        'a picture over 10 MB',
+        async () => Buffer.concat([await jpeg(), Buffer.alloc(10 * 1024 * 1024)]),
+        'Cada imagem deve ter no máximo 10 MB.',
+      ],
+    ])(
+      'is refused under "avatar" when it is %s, and nothing changes',
+      async (_l, data, message) => {
+        const before = (await call(me, 'GET', '/profile')).json().user;
+        const res = await put({}, asJpeg(await data()));
+        expect(res.statusCode).toBe(422);
+        expect(res.json().errors).toEqual({ avatar: [message] });
+        expect((await call(me, 'GET', '/profile')).json().user).toEqual(before);
+      },
+    );
+
+    it('is refused under "avatar" when its label names no picture type', async () => {
+      const res = await put({}, [
+        { field: 'avatar', name: 'avatar.mp4', type: 'video/mp4', data: await picture('png') },
+      ]);
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toEqual({
+        avatar: ['O tipo do arquivo não corresponde ao seu conteúdo.'],
+      });
+    });
+  });
+
   it('saves the texts, clearing the bio when sent empty; a nickname cannot be cleared', async () => {
     const res = await put({ name: '  Editora Nova ', nickname: 'editora_nova', bio: 'Olá' });
     expect(res.json().user).toMatchObject({

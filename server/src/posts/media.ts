@@ -115,6 +115,18 @@ const EXTENSION_MIME: Record<string, string> = {
   apk: 'application/vnd.android.package-archive',
 };
 
+/** Picture types a label may name, whichever of them the bytes turn out to be. */
+const PICTURE_MIMES = new Set([
+  'image/jpeg',
+  'image/jpg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/avif',
+  'image/heic',
+  'image/heif',
+]);
+
 // MP4 and QuickTime share one container; phones label either way.
 const sameFamily = (a: string, b: string) => {
   const norm = (m: string) =>
@@ -126,11 +138,16 @@ const sameFamily = (a: string, b: string) => {
   return norm(a) === norm(b);
 };
 
-/** The declared type and extension, when given, must agree with the bytes. */
+/**
+ * The declared type and extension, when given, must agree with the bytes. With `anyPicture`, a
+ * picture labelled as another picture type is taken as what its bytes are.
+ */
 export function checkDeclaredType(
   detected: DetectedType,
   declaredMime: string | undefined,
   fileName: string | undefined,
+  field = '_',
+  anyPicture = false,
 ) {
   const mime = (declaredMime ?? '').toLowerCase().split(';')[0].trim();
   const ext = path
@@ -138,11 +155,13 @@ export function checkDeclaredType(
     .slice(1)
     .toLowerCase();
   const extMime = ext ? EXTENSION_MIME[ext] : undefined;
-  const mimeLies =
-    mime !== '' && mime !== 'application/octet-stream' && !sameFamily(mime, detected.mime);
-  const extLies = extMime !== undefined && !sameFamily(extMime, detected.mime);
+  const agrees = (declared: string) =>
+    sameFamily(declared, detected.mime) ||
+    (anyPicture && detected.kind === 'image' && PICTURE_MIMES.has(declared));
+  const mimeLies = mime !== '' && mime !== 'application/octet-stream' && !agrees(mime);
+  const extLies = extMime !== undefined && !agrees(extMime);
   if (mimeLies || extLies) {
-    throw new HttpError(422, 'O tipo do arquivo não corresponde ao seu conteúdo.');
+    throw fieldError(field, 'O tipo do arquivo não corresponde ao seu conteúdo.');
   }
 }
 
@@ -157,6 +176,8 @@ export interface FileRule {
   kind: MediaKind | 'any';
   maxFiles: number;
   maxBytes: number;
+  /** A picture may be labelled as any picture type (a client that calls every photo JPEG). */
+  anyPictureLabel?: boolean;
 }
 
 const tmpDir = (app: FastifyInstance) => path.join(app.settings.STORAGE_DIR, '.tmp');
@@ -233,7 +254,7 @@ export async function receiveMultipart(
             head.push(chunk.subarray(0, 32 - headLen));
             headLen += Math.min(chunk.length, 32 - headLen);
           }
-          if (size > rule.maxBytes) return done(new HttpError(422, tooLargeMessage(rule)));
+          if (size > rule.maxBytes) return done(fieldError(part.fieldname, tooLargeMessage(rule)));
           done(null, chunk);
         },
       });
@@ -247,14 +268,14 @@ export async function receiveMultipart(
       const writer = fs.createWriteStream(tmpPath);
       writers.push(writer);
       await pipeline(part.file, counter, writer);
-      if (part.file.truncated) throw new HttpError(422, tooLargeMessage(rule));
+      if (part.file.truncated) throw fieldError(part.fieldname, tooLargeMessage(rule));
       if (size === 0) throw fieldError(part.fieldname, 'O arquivo enviado está vazio.');
       file.size = size;
       const type = detectType(Buffer.concat(head));
       if (!type || (rule.kind !== 'any' && type.kind !== rule.kind)) {
         throw fieldError(part.fieldname, unsupportedMessage(rule.kind));
       }
-      checkDeclaredType(type, part.mimetype, part.filename);
+      checkDeclaredType(type, part.mimetype, part.filename, part.fieldname, rule.anyPictureLabel);
       file.type = type;
       if (type.kind === 'image')
         await checkPixels(tmpPath, part.fieldname, app.settings.MAX_IMAGE_PIXELS);

@@ -175,7 +175,13 @@ export async function updateProfile(
   request: FastifyRequest,
   me: UserRow,
 ): Promise<UserRow> {
-  const rule = { kind: 'image' as const, maxFiles: 1, maxBytes: MAX_IMAGE_BYTES };
+  // The app labels every chosen photo "image/jpeg" and "avatar.jpg": the bytes decide.
+  const rule = {
+    kind: 'image' as const,
+    maxFiles: 1,
+    maxBytes: MAX_IMAGE_BYTES,
+    anyPictureLabel: true,
+  };
   const { fields, files } = await receiveMultipart(request, { avatar: rule, cover_photo: rule });
   const stored: ReturnType<typeof storedPicture>[] = [];
   try {
