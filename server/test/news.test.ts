@@ -16,6 +16,8 @@ let member: Member;
 let feeds: http.Server;
 let base = '';
 let deadPort = 0;
+/** Feeds a test writes for itself, by path. */
+const served = new Map<string, string>();
 
 function listen(server: http.Server): Promise<number> {
   return new Promise((resolve) =>
@@ -29,7 +31,11 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': type });
       res.end(fs.readFileSync(path.join(fixtures, file)));
     };
-    if (req.url === '/fe.xml') send('news-fe.rss.xml', 'application/rss+xml');
+    const written = req.url ? served.get(req.url) : undefined;
+    if (written) {
+      res.writeHead(200, { 'content-type': 'application/rss+xml' });
+      res.end(written);
+    } else if (req.url === '/fe.xml') send('news-fe.rss.xml', 'application/rss+xml');
     else if (req.url === '/musica.xml') send('news-musica.atom.xml', 'application/atom+xml');
     else if (req.url === '/erro') res.writeHead(500).end('falhou');
     else if (req.url === '/grande') {
@@ -79,7 +85,7 @@ describe('without feeds', () => {
 });
 
 describe('a round over the feeds', () => {
-  it('stores RSS and Atom items, merges duplicates, drops non-http links and skips failing feeds', async () => {
+  it('stores RSS and Atom items, merges one link seen twice, drops non-http links and skips failing feeds', async () => {
     const list = parseFeedList(
       [
         `fe|${base}/fe.xml`,
@@ -102,6 +108,16 @@ describe('a round over the feeds', () => {
         category: 'Música',
         pubDate: '2026-03-10T18:00:00.000Z',
         timestamp: Date.parse('2026-03-10T18:00:00Z'),
+        source: 'Louvor de Teste',
+      },
+      // Another feed's item under the same guid is an item of its own.
+      {
+        title: 'Encontro de jovens reúne a cidade de exemplo (repetida)',
+        link: 'https://noticias.teste/encontro-copia',
+        image: null,
+        category: 'Música',
+        pubDate: '2026-03-10T15:00:00.000Z',
+        timestamp: Date.parse('2026-03-10T15:00:00Z'),
         source: 'Louvor de Teste',
       },
       {
@@ -127,12 +143,12 @@ describe('a round over the feeds', () => {
 
   it("answers only the member's chosen categories, in the order kept", async () => {
     const cases: [unknown, string[], string[]][] = [
-      [['musica'], ['musica'], ['Música']],
+      [['musica'], ['musica'], ['Música', 'Música']],
       [[], [], []],
       [
         ['fe', 'musica', 'fe'],
         ['fe', 'musica'],
-        ['Música', 'Fé', 'Fé'],
+        ['Música', 'Música', 'Fé', 'Fé'],
       ],
     ];
     for (const [sent, kept, shown] of cases) {
@@ -165,5 +181,63 @@ describe('the feed setting', () => {
     ['https://a.teste/rss', /must start with one of/],
   ])('refuses %s', (value, message) => {
     expect(() => parseFeedList(value)).toThrow(message);
+  });
+});
+
+describe('items across rounds and feeds', () => {
+  let own: TestApp;
+  let reader: Member;
+  beforeAll(async () => {
+    own = await makeTestApp();
+    reader = await registerMember(own.app);
+  });
+  afterAll(async () => own?.close());
+
+  const rss = (items: { title: string; link: string; guid?: string; date?: string }[]) =>
+    `<?xml version="1.0"?><rss version="2.0"><channel><title>Fonte</title>${items
+      .map(
+        (i) =>
+          `<item><title>${i.title}</title><link>${i.link}</link>${i.guid ? `<guid>${i.guid}</guid>` : ''}${
+            i.date ? `<pubDate>${i.date}</pubDate>` : ''
+          }</item>`,
+      )
+      .join('')}</channel></rss>`;
+  const headlines = async () =>
+    (await injectAs(own.app, reader.token, { method: 'GET', url: '/api/v1/news?limit=24' })).json()
+      .news as { title: string; link: string; pubDate: string }[];
+  const round = (...paths: string[]) =>
+    fetchFeeds(own.app.db, parseFeedList(paths.map((p) => `mundo|${base}${p}`).join(' ')), LIMITS);
+
+  it('dates an undated item once, when first seen, so later rounds do not lift it again', async () => {
+    served.set('/sem-data.xml', rss([{ title: 'Sem data', link: 'https://a.teste/sem-data' }]));
+    await round('/sem-data.xml');
+    const [first] = await headlines();
+    // Dated after the undated one was first seen (the feed's dates count whole seconds).
+    await new Promise((r) => setTimeout(r, 1100));
+    served.set(
+      '/datada.xml',
+      rss([{ title: 'Datada', link: 'https://a.teste/datada', date: new Date().toUTCString() }]),
+    );
+    await round('/sem-data.xml', '/datada.xml');
+    await round('/sem-data.xml', '/datada.xml');
+    const news = await headlines();
+    expect(news.map((n) => n.title)).toEqual(['Datada', 'Sem data']);
+    expect(news[1].pubDate).toBe(first.pubDate);
+  });
+
+  it('keeps the items of two feeds that use the same guid apart, each with its title and link', async () => {
+    served.set('/a.xml', rss([{ title: 'Manchete A', link: 'https://a.teste/1', guid: '1' }]));
+    served.set('/b.xml', rss([{ title: 'Manchete B', link: 'https://b.teste/1', guid: '1' }]));
+    for (let i = 0; i < 2; i++) await round('/a.xml', '/b.xml');
+    served.set(
+      '/b.xml',
+      rss([{ title: 'Manchete B revista', link: 'https://b.teste/1', guid: '1' }]),
+    );
+    await round('/a.xml', '/b.xml');
+    const news = (await headlines()).filter((n) => n.title.startsWith('Manchete'));
+    expect(news.map((n) => [n.title, n.link]).sort()).toEqual([
+      ['Manchete A', 'https://a.teste/1'],
+      ['Manchete B revista', 'https://b.teste/1'],
+    ]);
   });
 });

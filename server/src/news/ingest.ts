@@ -11,12 +11,15 @@ export const KEEP_PER_CATEGORY = 200;
 
 export interface NewsRecord {
   category: NewsCategory;
+  /** The address of the feed the item came from. */
+  feed: string;
   guid: string | null;
   title: string;
   link: string;
   image: string | null;
   source: string | null;
-  publishedAt: Date;
+  /** Null for an item without a usable date: it is dated once, when first stored. */
+  publishedAt: Date | null;
 }
 
 export interface FetchLimits {
@@ -62,7 +65,12 @@ export async function fetchFeedText(url: string, limits: FetchLimits): Promise<s
 const clean = (v: string | null | undefined) => (v ?? '').replace(/\s+/g, ' ').trim();
 
 /** The feed's items with an http(s) link and a title; pictures only when http(s) too. */
-export function itemsFromFeed(xml: string, category: NewsCategory, now = new Date()): NewsRecord[] {
+export function itemsFromFeed(
+  xml: string,
+  category: NewsCategory,
+  feedUrl: string,
+  now = new Date(),
+): NewsRecord[] {
   const feed = parseFeed(xml);
   const source = clean(feed.title) || null;
   const records: NewsRecord[] = [];
@@ -75,10 +83,11 @@ export function itemsFromFeed(xml: string, category: NewsCategory, now = new Dat
       item.mediaImages.find((m) => m.url)?.url ??
       item.media.find((m) => m.image)?.image;
     const date = item.published ?? item.updated;
-    // A date in the future would hold the top of the list; it counts as now.
-    const publishedAt = date && !Number.isNaN(date.getTime()) && date < now ? date : now;
+    // A date in the future would hold the top of the list; it counts as no date.
+    const publishedAt = date && !Number.isNaN(date.getTime()) && date < now ? date : null;
     records.push({
       category,
+      feed: feedUrl,
       guid: clean(item.id) || null,
       title: title.slice(0, 500),
       link,
@@ -90,28 +99,39 @@ export function itemsFromFeed(xml: string, category: NewsCategory, now = new Dat
   return records;
 }
 
-/** Stores the items; one already held under the same link or id is updated, not added. */
+/**
+ * Stores the items. An item is known by its feed and its guid (or link): one already held is
+ * updated, keeping the date it was first given when the feed still sends none. A link already
+ * held under another feed is the same headline and is not added twice.
+ */
 export async function storeItems(db: Db, records: NewsRecord[]): Promise<void> {
+  const seen = new Set<string>();
   const seenLinks = new Set<string>();
-  const seenGuids = new Set<string>();
   for (const r of records) {
-    if (seenLinks.has(r.link) || (r.guid && seenGuids.has(r.guid))) continue;
+    const key = r.guid ?? r.link;
+    const identity = JSON.stringify([r.feed, key]);
+    if (seen.has(identity) || seenLinks.has(r.link)) continue;
+    seen.add(identity);
     seenLinks.add(r.link);
-    if (r.guid) seenGuids.add(r.guid);
+    const published = r.publishedAt?.toISOString() ?? null;
     const updated = await rows<{ id: unknown }>(
       db,
-      sql`UPDATE news_items SET title = ${r.title}, image = ${r.image}, source = ${r.source},
-            published_at = ${r.publishedAt.toISOString()}::timestamptz, fetched_at = now()
-          WHERE id = (SELECT id FROM news_items
-                      WHERE link = ${r.link} OR (${r.guid}::text IS NOT NULL AND guid = ${r.guid})
-                      ORDER BY id LIMIT 1)
-          RETURNING id`,
+      sql`UPDATE news_items n SET title = ${r.title}, image = ${r.image}, source = ${r.source},
+            feed = ${r.feed}, item_key = ${key}, guid = ${r.guid},
+            link = CASE WHEN EXISTS (SELECT 1 FROM news_items o WHERE o.link = ${r.link} AND o.id <> n.id)
+                        THEN n.link ELSE ${r.link} END,
+            published_at = COALESCE(${published}::timestamptz, n.published_at), fetched_at = now()
+          WHERE n.id = (SELECT id FROM news_items
+                        WHERE (feed = ${r.feed} AND item_key = ${key})
+                           OR (feed = '' AND link = ${r.link})
+                        ORDER BY feed DESC, id LIMIT 1)
+          RETURNING n.id`,
     );
     if (updated.length > 0) continue;
     await db.execute(
-      sql`INSERT INTO news_items (category, guid, title, link, image, source, published_at)
-          VALUES (${r.category}, ${r.guid}, ${r.title}, ${r.link}, ${r.image}, ${r.source},
-            ${r.publishedAt.toISOString()}::timestamptz)
+      sql`INSERT INTO news_items (category, feed, item_key, guid, title, link, image, source, published_at)
+          VALUES (${r.category}, ${r.feed}, ${key}, ${r.guid}, ${r.title}, ${r.link}, ${r.image},
+            ${r.source}, COALESCE(${published}::timestamptz, now()))
           ON CONFLICT DO NOTHING`,
     );
   }
@@ -137,7 +157,7 @@ export async function fetchFeeds(
   log?: FastifyBaseLogger,
 ): Promise<RoundResult> {
   const outcomes = await Promise.allSettled(
-    feeds.map(async (f) => itemsFromFeed(await fetchFeedText(f.url, limits), f.category)),
+    feeds.map(async (f) => itemsFromFeed(await fetchFeedText(f.url, limits), f.category, f.url)),
   );
   const records: NewsRecord[] = [];
   const failed: string[] = [];
@@ -148,8 +168,9 @@ export async function fetchFeeds(
       log?.warn({ feed: feeds[i].url, err: (o.reason as Error).message }, 'news feed skipped');
     }
   });
-  // Newest first, so a duplicate keeps the copy seen first.
-  records.sort((a, b) => b.publishedAt.getTime() - a.publishedAt.getTime());
+  // Newest first (undated ones count as now), so a duplicate keeps the newest copy.
+  const time = (r: NewsRecord) => r.publishedAt?.getTime() ?? Infinity;
+  records.sort((a, b) => time(b) - time(a));
   await storeItems(db, records);
   return { fetched: records.length, failed };
 }

@@ -6,7 +6,10 @@ const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' 
 export const newsItems = pgTable('news_items', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
   category: varchar('category', { length: 20 }).notNull(),
-  guid: text('guid').unique(),
+  // Rows from before feeds were recorded keep feed '' until their feed sends them again.
+  feed: text('feed').notNull().default(''),
+  guid: text('guid'),
+  itemKey: text('item_key').notNull(),
   title: text('title').notNull(),
   link: text('link').notNull().unique(),
   image: text('image'),
