@@ -289,4 +289,53 @@ describe('without the writer settings', () => {
       await bare.close();
     }
   });
+
+  it('fails the jobs left open when the settings were removed, at start-up and when the member asks again', async () => {
+    const bare = await makeTestApp();
+    const open = (who: Member, status: 'pending' | 'running') =>
+      bare.app.db
+        .insert(sermonJobs)
+        .values({
+          userId: who.user.id,
+          topic: 'Graça',
+          audience: 'adults',
+          duration: 15,
+          status,
+          ...(status === 'running'
+            ? { attempts: 1, lockedUntil: new Date(Date.now() - 1000) }
+            : {}),
+        })
+        .returning({ id: sermonJobs.id });
+    const failed = {
+      status: 'failed',
+      message: 'O gerador de sermões não está disponível neste servidor.',
+    };
+    try {
+      const [early, later] = [await member(bare.app, 'Antes'), await member(bare.app, 'Depois')];
+      const left = [...(await open(early, 'pending')), ...(await open(early, 'running'))];
+      const restarted = await buildApp(bare.settings, {
+        database: bare.app.database,
+        migrate: false,
+      });
+      try {
+        // Failed by the start-up alone, before any request.
+        const rowsLeft = await bare.app.database.query<{ status: string; message: string }>(
+          'SELECT status, message FROM sermon_jobs WHERE id = ANY($1::uuid[])',
+          [left.map((j) => j.id)],
+        );
+        expect(rowsLeft).toEqual(left.map(() => failed));
+        // Left open after start-up: asking again fails it and takes the new request.
+        const [stuck] = await open(later, 'pending');
+        const again = await as(restarted, later, 'POST', '/sermons/generate', REQUEST);
+        expect(again.statusCode).toBe(202);
+        expect((await as(restarted, later, 'GET', `/sermons/status/${stuck.id}`)).json()).toEqual(
+          failed,
+        );
+      } finally {
+        await restarted.close();
+      }
+    } finally {
+      await bare.close();
+    }
+  });
 });

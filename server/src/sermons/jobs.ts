@@ -1,5 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import type { DbOrTx } from '../db/index';
 import { rows } from '../posts/visibility';
 import {
   WRITER_MESSAGES,
@@ -22,6 +23,19 @@ export function writerSettings(app: FastifyInstance): WriterSettings | null {
     model: s.SERMON_AI_MODEL,
     timeoutMs: s.SERMON_AI_TIMEOUT_MS,
   };
+}
+
+/**
+ * Without a writer an open job never ends: fail the pending ones (of one member, or all) and
+ * those whose lease ran out. A job another process holds under a live lease is left to it.
+ */
+export async function failUnwritableJobs(db: DbOrTx, userId?: number): Promise<void> {
+  await db.execute(
+    sql`UPDATE sermon_jobs SET status = 'failed', message = ${NOT_AVAILABLE}, locked_until = NULL,
+          finished_at = now()
+        WHERE (status = 'pending' OR (status = 'running' AND locked_until < now()))
+          ${userId === undefined ? sql`` : sql`AND user_id = ${userId}`}`,
+  );
 }
 
 interface ClaimedJob {

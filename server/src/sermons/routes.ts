@@ -6,7 +6,7 @@ import { text, z } from '../http/validation';
 import { idParams } from '../posts/validation';
 import { rows } from '../posts/visibility';
 import { likeEscape } from '../search/routes';
-import { NOT_AVAILABLE, SermonJobRunner, writerSettings } from './jobs';
+import { NOT_AVAILABLE, SermonJobRunner, failUnwritableJobs, writerSettings } from './jobs';
 import { monthlySermonQuota } from './quota';
 import { AUDIENCES, DURATIONS } from './writer';
 
@@ -102,6 +102,9 @@ const sermonRoutes: FastifyPluginAsync = async (app) => {
   if (runner) {
     app.addHook('onReady', async () => runner.start());
     app.addHook('onClose', async () => runner.stop());
+  } else {
+    // Jobs left open while a writer was configured can no longer end.
+    app.addHook('onReady', async () => failUnwritableJobs(app.db));
   }
 
   app.get('/sermons', auth, async () => {
@@ -118,6 +121,7 @@ const sermonRoutes: FastifyPluginAsync = async (app) => {
     const job = await app.db.transaction(async (tx) => {
       // One member's generations are decided one at a time.
       await tx.execute(sql`SELECT id FROM users WHERE id = ${user.id} FOR UPDATE`);
+      if (!writer) await failUnwritableJobs(tx, user.id);
       const [open] = await rows<{ n: string | number }>(
         tx,
         sql`SELECT count(*) AS n FROM sermon_jobs
@@ -165,6 +169,7 @@ const sermonRoutes: FastifyPluginAsync = async (app) => {
     // Unknown, malformed and other members' jobs all read the same.
     const notFoundAnswer = { status: 'not_found', message: JOB_NOT_FOUND };
     if (!UUID.test(jobId)) return notFoundAnswer;
+    if (!writer) await failUnwritableJobs(app.db, user.id);
     const [job] = await rows<JobRow>(
       app.db,
       sql`SELECT status, message, is_rejection, result, sermon_id FROM sermon_jobs
