@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BibleImportError, importBibleFile } from '../src/bible/import';
 import { DAILY_REFERENCES, dailyVerse } from '../src/bible/store';
+import type { Database } from '../src/db/index';
+import { migrate } from '../src/db/migrate';
 import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 
 const FIXTURE = path.join(
@@ -299,4 +301,59 @@ describe('daily verse', () => {
     expect(await toggle('k2')).toBe(false);
     expect((await get('/daily-verse')).body.verse.favorited).toBe(false);
   });
+});
+
+describe('accent folding in the database', () => {
+  const ACCENTS = '0103_bible_accents.sql';
+  const folded = async (database: Database) => {
+    const [row] = await database.query<{ n: number }>(
+      `SELECT count(*)::int AS n FROM bible_verses
+       WHERE version = 'acentos' AND search @@ to_tsquery('bible_pt', 'coracao:*')`,
+      [],
+    );
+    return row.n;
+  };
+
+  it('mends a database whose search was set up without unaccent', async () => {
+    const own = await makeTestApp();
+    try {
+      const database = own.app.database;
+      await database.execScript(
+        `ALTER TEXT SEARCH CONFIGURATION bible_pt
+           ALTER MAPPING FOR hword, hword_part, word WITH portuguese_stem;
+         INSERT INTO bible_verses (version, book_id, chapter, verse, text)
+           VALUES ('acentos', 19, 51, 10, 'Cria em mim um coração puro');
+         DELETE FROM schema_migrations WHERE name = '${ACCENTS}';`,
+      );
+      expect(await folded(database)).toBe(0);
+      expect(await migrate(database)).toEqual([ACCENTS]);
+      expect(await folded(database)).toBe(1);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it.runIf(!process.env.DATABASE_URL)(
+    'stops the migrations, naming the contrib package, where the extension is missing',
+    async () => {
+      const { PGlite } = await import('@electric-sql/pglite');
+      const { pg_trgm } = await import('@electric-sql/pglite/contrib/pg_trgm');
+      const client = new PGlite({ extensions: { pg_trgm } });
+      const exec = async (sqlText: string) => {
+        const results = await client.exec(sqlText);
+        return { rows: results[results.length - 1]?.rows ?? [] };
+      };
+      const bare = { kind: 'pglite', withConnection: (fn) => fn(exec) } as Pick<
+        Database,
+        'kind' | 'withConnection'
+      > as Database;
+      try {
+        await expect(migrate(bare)).rejects.toThrow(
+          /0103_bible_accents\.sql failed: .*"unaccent".*postgresql-contrib/,
+        );
+      } finally {
+        await client.close();
+      }
+    },
+  );
 });
