@@ -46,22 +46,22 @@ describe('who sees a member and their posts', () => {
   };
   type Role = keyof typeof ROLES;
 
-  // [role, private account, posts the viewer sees, profile status]
-  const TABLE: [Role, boolean, ('public' | 'friends')[], number][] = [
-    ['owner', false, ['public', 'friends'], 200],
-    ['owner', true, ['public', 'friends'], 200],
-    ['friend', false, ['public', 'friends'], 200],
-    ['friend', true, ['public', 'friends'], 200],
-    ['follower', false, ['public'], 200],
-    ['follower', true, ['public'], 200],
-    ['pending', false, ['public'], 200],
-    ['pending', true, [], 200],
-    ['stranger', false, ['public'], 200],
-    ['stranger', true, [], 200],
-    ['viewer blocked author', false, [], 200],
-    ['viewer blocked author', true, [], 200],
-    ['author blocked viewer', false, [], 404],
-    ['author blocked viewer', true, [], 404],
+  // [role, private account, posts the viewer sees, profile status, followers/following status]
+  const TABLE: [Role, boolean, ('public' | 'friends')[], number, number][] = [
+    ['owner', false, ['public', 'friends'], 200, 200],
+    ['owner', true, ['public', 'friends'], 200, 200],
+    ['friend', false, ['public', 'friends'], 200, 200],
+    ['friend', true, ['public', 'friends'], 200, 200],
+    ['follower', false, ['public'], 200, 200],
+    ['follower', true, ['public'], 200, 200],
+    ['pending', false, ['public'], 200, 200],
+    ['pending', true, [], 200, 403],
+    ['stranger', false, ['public'], 200, 200],
+    ['stranger', true, [], 200, 403],
+    ['viewer blocked author', false, [], 200, 200],
+    ['viewer blocked author', true, [], 200, 403],
+    ['author blocked viewer', false, [], 404, 404],
+    ['author blocked viewer', true, [], 404, 404],
   ];
 
   const cases = new Map<
@@ -87,8 +87,8 @@ describe('who sees a member and their posts', () => {
   });
 
   it.each(TABLE)(
-    '%s, private %s: sees %j in every list, profile answers %i',
-    async (role, priv, seen, status) => {
+    '%s, private %s: sees %j in every list, profile answers %i, follow lists %i',
+    async (role, priv, seen, status, listStatus) => {
       const { viewer, author, posts } = cases.get(keyOf(role, priv))!;
       const expected = seen.map((v) => posts[v]).sort();
       const mine = (list: number[]) =>
@@ -114,6 +114,12 @@ describe('who sees a member and their posts', () => {
         expect(mine(ids(explore.json().posts)), 'explore').toEqual(
           seen.includes('public') ? [posts.public] : [],
         );
+      }
+
+      for (const list of ['followers', 'following']) {
+        const res = await call(viewer, 'GET', `/${list}/${author.user.id}`);
+        expect(res.statusCode, list).toBe(listStatus);
+        if (listStatus === 403) expect(res.json().message).toBe('Este perfil é privado.');
       }
 
       const profile = await call(viewer, 'GET', `/users/${author.user.id}`);
