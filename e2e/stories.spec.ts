@@ -1,7 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { apiCall, openWithSession, type Member } from './support';
+import { API } from './env';
+import { apiCall, createMember, openWithSession, type Member } from './support';
 
 async function demoMember(email: string): Promise<Member> {
   const password = 'senha123';
@@ -74,4 +75,44 @@ test('a picture story: published, seen with its ring, timed, counted once and de
   await viewer.reload();
   await expect(viewer.getByText('Testemunhos do dia')).toBeVisible();
   await expect(viewer.getByLabel(/^Story de Ana/)).toHaveCount(0);
+});
+
+test("a reply to a story reaches the author's chat as a message from the one who replied", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const [author, reader] = await Promise.all([createMember(), createMember()]);
+  await apiCall('POST', `/follow/${author.user.id}`, undefined, reader.token);
+  const form = new FormData();
+  form.append('media', new Blob([await picture()], { type: 'image/png' }), 'culto.png');
+  const published = await fetch(`${API}/stories`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${author.token}` },
+    body: form,
+  });
+  expect(published.status).toBe(201);
+
+  const viewer = await phone(browser);
+  await openWithSession(viewer, reader, `/story/${author.user.id}`);
+  await expect(viewer.getByText('Carregando story...')).toBeHidden();
+  await viewer.getByPlaceholder('Responda este story').fill('Que bênção, irmão!');
+  await viewer.getByText('Enviar', { exact: true }).click();
+  await expect(viewer.getByText('Resposta enviada')).toBeVisible();
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      colorScheme,
+    });
+    const page = await context.newPage();
+    await openWithSession(page, author, '/conversations');
+    const row = page.getByTestId(/^conversation-/).first();
+    await expect(row.getByText('Resposta ao story: Que bênção, irmão!')).toBeVisible();
+    await row.click();
+    await expect(
+      page.getByTestId(/^message-/).getByText('Resposta ao story: Que bênção, irmão!'),
+    ).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`story-reply-chat-${colorScheme}.png`) });
+    await context.close();
+  }
 });
