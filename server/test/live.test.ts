@@ -1,4 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sql } from 'drizzle-orm';
 
@@ -610,6 +611,52 @@ describe("the video platform's live API, against its stand-in", () => {
       streamId: row.provider_stream_id,
     };
   };
+
+  it('keeps the code, the state and the granted token out of the logs', async () => {
+    const lines: string[] = [];
+    const logged = await makeTestApp(
+      {
+        NODE_ENV: 'development',
+        LOG_LEVEL: 'trace',
+        SEED_DEMO: 'false',
+        YOUTUBE_CLIENT_ID: 'live-client.apps.googleusercontent.com',
+        YOUTUBE_CLIENT_SECRET: 'segredo',
+        YOUTUBE_REDIRECT_URI: 'http://api.test/api/v1/live/oauth/callback',
+        YOUTUBE_API_ROOT: platform.apiRoot,
+        YOUTUBE_TOKEN_URL: platform.tokenUrl,
+      },
+      {
+        logStream: new Writable({
+          write(chunk, _enc, done) {
+            lines.push(chunk.toString());
+            done();
+          },
+        }),
+      },
+    );
+    try {
+      const who = await registerMember(logged.app, { name: 'Registrada' });
+      const connect = await logged.app.inject({
+        method: 'POST',
+        url: api('/live/oauth/connect'),
+        headers: bearer(who.token),
+      });
+      const state = new URL(connect.json().url).searchParams.get('state')!;
+      for (const code of [GOOD_CODE, 'codigo-ruim']) {
+        await logged.app.inject({
+          method: 'GET',
+          url: `${api('/live/oauth/callback')}?${new URLSearchParams({ code, state })}`,
+        });
+      }
+      const log = lines.join('');
+      expect(log).toContain('/live/oauth/callback');
+      for (const secret of [GOOD_CODE, 'codigo-ruim', state, REFRESH_TOKEN]) {
+        expect(log).not.toContain(secret);
+      }
+    } finally {
+      await logged.close();
+    }
+  });
 
   it('creates a bound broadcast without the monitor stream, starts it only on an active stream, and completes it', async () => {
     const { b, remote, streamId } = await created();
