@@ -450,6 +450,13 @@ describe('with live broadcasts off on this server', () => {
     expect(res.statusCode).toBe(503);
     expect(res.json().message).toBe('As transmissões ao vivo estão desativadas neste servidor.');
     expect(await rows(off.app.db, sql`SELECT id FROM live_broadcasts`)).toEqual([]);
+    // Nothing to connect either: a forged redirect lands on a refusal.
+    const state = new OAuthState(off.settings.LIVE_SECRET_KEY).sign(member.user.id);
+    const landed = await off.app.inject({
+      method: 'GET',
+      url: `${api('/live/oauth/callback')}?${new URLSearchParams({ code: 'x', state })}`,
+    });
+    expect(landed.statusCode).toBe(404);
   });
 });
 

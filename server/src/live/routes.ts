@@ -193,6 +193,8 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
           .header('cache-control', 'no-store')
           .header('referrer-policy', 'no-referrer')
           .send(oauthPage(outcome));
+      // Only the platform path hands out consent addresses.
+      if (provider.kind !== 'youtube') return send(404, 'invalid');
       const parsed = callbackQuery.safeParse(request.query);
       const query = parsed.success ? parsed.data : {};
       const checked = query.state
