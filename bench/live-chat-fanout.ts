@@ -40,6 +40,9 @@ async function runServer(kind: ServerKind): Promise<void> {
       REALTIME_APP_KEY: KEY,
       REALTIME_PORT: '0',
       HOST_BIND: '127.0.0.1',
+      LIVE_RTMP_PORT: '0',
+      // The host sends one message a round; the per-member limit is not what is measured.
+      LIVE_CHAT_RATE_MAX: '100000',
     });
     await t.app.realtime.start();
     port = t.app.realtime.port()!;

@@ -6,6 +6,8 @@ import { Button, colors, fonts, Screen, spacing, Text, useBottomTabPadding } fro
 import { useLiveNow, useUpcoming, useYouTubeAccount } from './hooks';
 import { LiveCard } from './LiveCard';
 
+export const LIVE_OFF_NOTE = 'As transmissões ao vivo estão desativadas neste servidor.';
+
 export function LiveScreen() {
   const router = useRouter();
   const now = useLiveNow();
@@ -15,6 +17,7 @@ export function LiveScreen() {
   const live = now.data?.live ?? [];
   const upcoming = next.data?.upcoming ?? [];
   const connected = account.data?.connected === true;
+  const off = account.data?.enabled === false;
   const firstLoad = now.isLoading || next.isLoading;
   const create = () => router.push('/live/create');
 
@@ -24,6 +27,11 @@ export function LiveScreen() {
         <Text variant="title">Live</Text>
         {connected ? <Button label="Nova Live" size="sm" onPress={create} /> : null}
       </View>
+      {off ? (
+        <Text variant="caption" style={styles.offNote}>
+          {LIVE_OFF_NOTE}
+        </Text>
+      ) : null}
       <ScrollView
         contentContainerStyle={[styles.list, { paddingBottom: bottom }]}
         refreshControl={
@@ -64,9 +72,11 @@ export function LiveScreen() {
             <Text variant="heading" center>
               Nenhuma live no momento
             </Text>
-            <Text variant="caption" center>
-              Seja o primeiro a fazer uma transmissão!
-            </Text>
+            {off ? null : (
+              <Text variant="caption" center>
+                Seja o primeiro a fazer uma transmissão!
+              </Text>
+            )}
             {connected ? (
               <Button label="Criar Live" onPress={create} style={styles.emptyButton} />
             ) : null}
@@ -85,6 +95,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
+  offNote: { paddingHorizontal: spacing.md, paddingBottom: spacing.sm },
   list: { paddingHorizontal: spacing.md, flexGrow: 1 },
   section: { marginTop: spacing.sm },
   sectionTitle: {

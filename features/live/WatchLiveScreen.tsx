@@ -6,7 +6,13 @@ import { isOpenableLink } from '@/features/composer/musicApi';
 import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
 
 import { BackArrow } from './BackArrow';
-import { CHAT_POLL_MS, useBroadcast, useChatMessages, useSendReaction } from './hooks';
+import {
+  CHAT_POLL_MS,
+  useBroadcast,
+  useChatMessages,
+  useSendReaction,
+  useWatchHeartbeat,
+} from './hooks';
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
 import { LIVE_REACTIONS, youtubeWatchUrl } from './reactions';
@@ -29,6 +35,7 @@ export function WatchLiveScreen() {
   const composer = useLiveChatComposer(id, LIVE_CHAT_MAX);
   const broadcast = data?.broadcast;
   const live = broadcast?.status === 'live';
+  useWatchHeartbeat(id, live);
   const { refetch } = chat;
 
   // On the air the screen refreshes the chat by a timer of its own as well.

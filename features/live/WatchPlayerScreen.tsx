@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'rea
 
 import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
 
-import { useBroadcast, useChatMessages, useSendReaction } from './hooks';
+import { useBroadcast, useChatMessages, useSendReaction, useWatchHeartbeat } from './hooks';
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
 import { LIVE_EMOJIS } from './reactions';
@@ -18,6 +18,7 @@ export function WatchPlayerScreen() {
   const chat = useChatMessages(id);
   const react = useSendReaction(id);
   const composer = useLiveChatComposer(id);
+  useWatchHeartbeat(id, broadcast?.status === 'live');
 
   if (!broadcast) {
     return (

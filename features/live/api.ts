@@ -68,6 +68,12 @@ export async function sendReaction(id: number, body: LiveReactionRequest) {
   return data;
 }
 
+/** Counts the member as watching the broadcast for a short while. */
+export async function sendWatchHeartbeat(id: number) {
+  const { data } = await api.post(`${broadcast(id)}/watch`);
+  return data;
+}
+
 export async function listLive() {
   const { data } = await api.get('/live/now');
   return data;

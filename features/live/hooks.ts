@@ -21,6 +21,7 @@ import {
   startBroadcast,
   sendChatMessage,
   sendReaction,
+  sendWatchHeartbeat,
 } from './api';
 import { appendChatMessage } from './chatLog';
 import type {
@@ -35,6 +36,8 @@ import type {
 export const HEALTH_POLL_MS = 5_000;
 export const CHAT_POLL_MS = 3_000;
 export const LIVE_NOW_POLL_MS = 10_000;
+/** Well inside the server's window, so a viewer is never dropped between two beats. */
+export const WATCH_HEARTBEAT_MS = 15_000;
 
 export const LIVE_CHAT_CHANNEL = (id: number) => `live.${id}.chat`;
 export const LIVE_CHAT_EVENT = '.chat.message';
@@ -156,6 +159,17 @@ export function useSendChatMessage(id: number) {
 
 export function useSendReaction(id: number) {
   return useMutation({ mutationFn: (emoji: string) => sendReaction(id, { emoji }) });
+}
+
+/** While `active`, tells the server every 15 s that the member is watching; failures are silent. */
+export function useWatchHeartbeat(id: number, active: boolean) {
+  useEffect(() => {
+    if (!active || !isId(id)) return;
+    const beat = () => void sendWatchHeartbeat(id).catch(() => undefined);
+    beat();
+    const timer = setInterval(beat, WATCH_HEARTBEAT_MS);
+    return () => clearInterval(timer);
+  }, [active, id]);
 }
 
 export function useLiveNow() {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/test/providers';
 
@@ -25,6 +25,7 @@ jest.mock('./api', () => ({
   getChatMessages: jest.fn(() => Promise.resolve({ messages: [] })),
   sendReaction: jest.fn(() => Promise.resolve({})),
   sendChatMessage: jest.fn(() => Promise.resolve({})),
+  sendWatchHeartbeat: jest.fn(() => Promise.resolve({})),
 }));
 const api = liveApi as jest.Mocked<typeof liveApi>;
 
@@ -59,6 +60,16 @@ describe('the live list', () => {
     await waitFor(() =>
       expect(screen.queryAllByText(/^(Nova|Criar) Live$/)).toHaveLength(want.create),
     );
+  });
+
+  it('says live broadcasts are off where the server takes none', async () => {
+    api.listLive.mockResolvedValue({ live: [] });
+    api.listUpcoming.mockResolvedValue({ upcoming: [] });
+    api.getAccountStatus.mockResolvedValue({ connected: false, enabled: false });
+    renderWithProviders(<LiveScreen />);
+    await screen.findByText('As transmissões ao vivo estão desativadas neste servidor.');
+    await screen.findByText('Nenhuma live no momento');
+    expect(screen.queryByText('Seja o primeiro a fazer uma transmissão!')).toBeNull();
   });
 
   it('shows no empty state while the first answers are on their way', () => {
@@ -110,5 +121,41 @@ describe('the watch screen with the player', () => {
     await screen.findByText('Anônimo ');
     fireEvent.press(screen.getByLabelText('Reagir 🔥'));
     await waitFor(() => expect(api.sendReaction).toHaveBeenCalledWith(5, { emoji: '🔥' }));
+  });
+});
+
+describe('watching counts toward the viewer peak', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the platform link', WatchLiveScreen, 'live', 1],
+    ['the player', WatchPlayerScreen, 'live', 1],
+    ['the platform link', WatchLiveScreen, 'scheduled', 0],
+    ['the player', WatchPlayerScreen, 'complete', 0],
+  ] as const)(
+    '%s screen on a %s broadcast beats %i time(s) at once',
+    async (_n, Shown, status, beats) => {
+      api.showBroadcast.mockResolvedValue({ broadcast: b({ status }) });
+      renderWithProviders(<Shown />);
+      await screen.findByText('Vigília de Oração');
+      await waitFor(() => expect(api.sendWatchHeartbeat).toHaveBeenCalledTimes(beats));
+      if (beats) expect(api.sendWatchHeartbeat).toHaveBeenCalledWith(5);
+    },
+  );
+
+  it('beats again every 15 s while the screen is shown, and stops when it goes', async () => {
+    jest.useFakeTimers();
+    api.showBroadcast.mockResolvedValue({ broadcast: b() });
+    const { unmount } = renderWithProviders(<WatchLiveScreen />);
+    await waitFor(() => expect(api.sendWatchHeartbeat).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      jest.advanceTimersByTime(15_000);
+    });
+    expect(api.sendWatchHeartbeat).toHaveBeenCalledTimes(2);
+    unmount();
+    await act(async () => {
+      jest.advanceTimersByTime(60_000);
+    });
+    expect(api.sendWatchHeartbeat).toHaveBeenCalledTimes(2);
   });
 });

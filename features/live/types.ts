@@ -33,6 +33,10 @@ export type LiveChatMessage = {
 
 export type LiveChatLog = { messages: LiveChatMessage[] };
 
-export type LiveAccountStatus = { connected: boolean };
+export type LiveAccountStatus = {
+  connected: boolean;
+  /** False where this server takes no broadcasts at all. */
+  enabled?: boolean;
+};
 
 export type LiveReactionRequest = { emoji: string };

@@ -45,15 +45,18 @@ async function primary(settings: Settings) {
   process.on('SIGTERM', shutdown);
 }
 
+/** Each process counts its own share of a limit kept in memory. */
+const share = (max: number, settings: Settings) =>
+  Math.max(1, Math.floor(max / settings.SERVER_PROCESSES));
+
 async function serve(settings: Settings, worker: boolean) {
   const app = await buildApp(
     worker
       ? {
           ...settings,
-          RATE_LIMIT_AUTH_MAX: Math.max(
-            1,
-            Math.floor(settings.RATE_LIMIT_AUTH_MAX / settings.SERVER_PROCESSES),
-          ),
+          RATE_LIMIT_AUTH_MAX: share(settings.RATE_LIMIT_AUTH_MAX, settings),
+          LIVE_CHAT_RATE_MAX: share(settings.LIVE_CHAT_RATE_MAX, settings),
+          LIVE_REACTION_RATE_MAX: share(settings.LIVE_REACTION_RATE_MAX, settings),
         }
       : settings,
     { migrate: !worker },

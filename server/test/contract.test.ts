@@ -250,6 +250,7 @@ const MEMBER_ROUTES: { method: Probe['method']; url: string; body?: unknown; jso
   { method: 'GET', url: '/live/broadcasts/{live}/chat' },
   { method: 'POST', url: '/live/broadcasts/{live}/chat', body: { content: 'Amém' }, json: true },
   { method: 'POST', url: '/live/broadcasts/{live}/reactions', body: { emoji: 'amen' }, json: true },
+  { method: 'POST', url: '/live/broadcasts/{live}/watch' },
   { method: 'GET', url: '/live/now' },
   { method: 'GET', url: '/live/upcoming' },
   { method: 'GET', url: '/notifications' },
@@ -362,6 +363,7 @@ beforeAll(async () => {
     REALTIME_APP_KEY: 'contract-key',
     REALTIME_APP_SECRET: 'contract-secret',
     REALTIME_PORT: '0',
+    LIVE_RTMP_PORT: '0',
   });
   owner = await registerMember(t.app, { name: 'Dona', nickname: 'dona' });
   peer = await registerMember(t.app, { name: 'Par', nickname: 'par' });

@@ -55,7 +55,7 @@ export const unauthorized = (message?: string) => new HttpError(401, message);
 export const forbidden = (message?: string) => new HttpError(403, message);
 export const notFound = (message?: string) => new HttpError(404, message);
 export const conflict = (message?: string) => new HttpError(409, message);
-export const tooManyRequests = () => new HttpError(429);
+export const tooManyRequests = (message?: string) => new HttpError(429, message);
 
 /** 422 with errors by field; the top message is the first field message. */
 export function unprocessable(

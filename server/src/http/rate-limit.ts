@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Settings } from '../settings';
 import { tooManyRequests } from './errors';
 
 interface Bucket {
@@ -39,18 +40,34 @@ export class RateLimitStore {
   }
 }
 
+export interface RateLimitRule {
+  max: number;
+  windowSeconds: number;
+  /** The 429's message; the general one when not given. */
+  message?: string;
+}
+
+const authRule = (settings: Settings): RateLimitRule => ({
+  max: settings.RATE_LIMIT_AUTH_MAX,
+  windowSeconds: settings.RATE_LIMIT_AUTH_WINDOW_SECONDS,
+});
+
 /**
  * preHandler limiting a route per client address (or the key `by` gives), by the
- * RATE_LIMIT_AUTH_* settings.
+ * RATE_LIMIT_AUTH_* settings unless `rule` gives others.
  */
-export function rateLimit(name: string, by: (request: FastifyRequest) => string = (r) => r.ip) {
+export function rateLimit(
+  name: string,
+  by: (request: FastifyRequest) => string = (r) => r.ip,
+  rule: (settings: Settings) => RateLimitRule = authRule,
+) {
   return async function (request: FastifyRequest, reply: FastifyReply) {
     const { settings, rateLimits } = request.server;
     const key = `${name}:${by(request)}`;
-    const windowMs = settings.RATE_LIMIT_AUTH_WINDOW_SECONDS * 1000;
-    if (!rateLimits.hit(key, settings.RATE_LIMIT_AUTH_MAX, windowMs)) {
+    const { max, windowSeconds, message } = rule(settings);
+    if (!rateLimits.hit(key, max, windowSeconds * 1000)) {
       reply.header('retry-after', String(rateLimits.retryAfterSeconds(key)));
-      throw tooManyRequests();
+      throw tooManyRequests(message);
     }
   };
 }

@@ -1,4 +1,4 @@
-const SECRET_PARAMS = /^(token|id_token|access_token|password|email|signature|key|code)$/i;
+const SECRET_PARAMS = /^(token|id_token|access_token|password|email|signature|key|code|state)$/i;
 
 /** A request URL for logs: secret query values are hidden. */
 export function redactUrl(url: string): string {

@@ -12,7 +12,12 @@ const nmsLogger = require('node-media-server/src/core/logger.js') as {
   log: (message: string, level?: string) => void;
 };
 
-type PublishSession = { streamApp?: string; streamName?: string; close(): void };
+type PublishSession = {
+  streamApp?: string;
+  streamName?: string;
+  socket?: net.Socket;
+  close(): void;
+};
 type NmsContext = {
   sessions: Map<string, unknown>;
   broadcasts: Map<string, { getPublishStatus(): string }>;
@@ -36,6 +41,8 @@ export class RtmpIngest {
   private server: net.Server | null = null;
   private readonly sockets = new Set<net.Socket>();
   private readonly onPublish = (session: PublishSession) => {
+    // The registry is shared by every ingest in the process: judge only our own publishes.
+    if (!session.socket || !this.sockets.has(session.socket)) return;
     const key = session.streamName ?? '';
     if (session.streamApp !== INGEST_APP) return session.close();
     this.accepts(key).then(

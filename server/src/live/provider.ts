@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { HttpError } from '../http/errors';
 import type { RtmpIngest } from './ingest';
 import { INGEST_APP } from './ingest';
 
@@ -30,14 +31,15 @@ export interface ProviderBroadcast {
 
 /** A video platform that takes the hosts' streams. */
 export interface VideoProvider {
-  readonly kind: 'youtube' | 'local';
+  readonly kind: 'youtube' | 'local' | 'off';
   isConnected(userId: number): Promise<boolean>;
-  /** Where the member authorises the platform; null when there is nothing to connect. */
-  connectUrl(userId: number): string | null;
+  /** Where the member authorises the platform, carrying `state`; null when there is nothing to connect. */
+  connectUrl(state: string): string | null;
   exchangeCode(userId: number, code: string): Promise<void>;
   disconnect(userId: number): Promise<void>;
   create(userId: number, input: NewBroadcast): Promise<CreatedBroadcast>;
-  start(userId: number, broadcast: ProviderBroadcast): Promise<void>;
+  /** The status the broadcast reached: "testing" while the platform still tests it; nothing for "live". */
+  start(userId: number, broadcast: ProviderBroadcast): Promise<'live' | 'testing' | void>;
   end(userId: number, broadcast: ProviderBroadcast): Promise<void>;
   /** "active" while the stream really arrives; the platform's word for anything else. */
   health(userId: number, broadcast: ProviderBroadcast): Promise<string>;
@@ -72,5 +74,29 @@ export function createLocalProvider(ingest: RtmpIngest | null, rtmpBase: string)
     async close() {
       await ingest?.close();
     },
+  };
+}
+
+export const LIVE_OFF = 'As transmissões ao vivo estão desativadas neste servidor.';
+
+/** Neither the platform nor the ingest is set: nobody may host, and creating says why. */
+export function createDisabledProvider(): VideoProvider {
+  const off = async (): Promise<never> => {
+    throw new HttpError(503, LIVE_OFF);
+  };
+  return {
+    kind: 'off',
+    isConnected: async () => false,
+    connectUrl: () => null,
+    exchangeCode: off,
+    async disconnect() {},
+    create: off,
+    start: off,
+    // A broadcast left from before can still be ended.
+    async end() {},
+    async health() {
+      return NO_STREAM;
+    },
+    async close() {},
   };
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 
 import { requireUser } from '../auth/session';
 import { HttpError, fieldError, parseBody } from '../http/errors';
+import { rateLimit } from '../http/rate-limit';
 import { text, z } from '../http/validation';
 import { notify } from '../notifications/notify';
 import { id as pathId } from '../posts/validation';
@@ -10,7 +11,14 @@ import { rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { RtmpIngest } from './ingest';
 import { presentBroadcast, presentChatMessage } from './present';
-import { createLocalProvider, type ProviderBroadcast, type VideoProvider } from './provider';
+import { OAuthState, oauthPage, type OAuthOutcome } from './oauth';
+import {
+  LIVE_OFF,
+  createDisabledProvider,
+  createLocalProvider,
+  type ProviderBroadcast,
+  type VideoProvider,
+} from './provider';
 import { liveBroadcasts, liveChatMessages, liveReactions } from './schema';
 import { SecretBox, hashStreamKey } from './secrets';
 import {
@@ -20,6 +28,7 @@ import {
   hostedBy,
   lastChatMessages,
   liveNow,
+  recordWatcher,
   upcoming,
   type BroadcastListRow,
 } from './store';
@@ -63,6 +72,11 @@ const reactionBody = z.object({
     z.string().min(1, 'Escolha uma reação.').max(MAX_REACTION_LENGTH, 'Reação inválida.'),
   ),
 });
+const callbackQuery = z.object({
+  code: z.string().max(2048).optional(),
+  state: z.string().max(512).optional(),
+  error: z.string().max(256).optional(),
+});
 const codeBody = z.object({
   code: trimmed('Informe o código de autorização.').pipe(
     z.string().min(1, 'Informe o código de autorização.').max(2048, 'Código inválido.'),
@@ -85,13 +99,15 @@ async function makeProvider(app: FastifyInstance, box: SecretBox): Promise<Video
         clientId: s.YOUTUBE_CLIENT_ID,
         clientSecret: s.YOUTUBE_CLIENT_SECRET,
         redirectUri: s.YOUTUBE_REDIRECT_URI,
+        apiRoot: s.YOUTUBE_API_ROOT,
+        tokenUrl: s.YOUTUBE_TOKEN_URL,
       },
       app.db,
       box,
     );
   }
   const host = s.LIVE_RTMP_HOST || new URL(s.PUBLIC_URL).hostname;
-  if (s.LIVE_RTMP_PORT === null) return createLocalProvider(null, `rtmp://${host}:1935`);
+  if (s.LIVE_RTMP_PORT === null) return createDisabledProvider();
   // Only keys of broadcasts that are not over may publish.
   const ingest = new RtmpIngest(async (key) => {
     const found = await rows(
@@ -111,19 +127,45 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onClose', async () => provider.close());
   const publicUrl = app.settings.PUBLIC_URL;
   const auth = { preHandler: app.authenticate };
+  const oauthState = new OAuthState(app.settings.LIVE_SECRET_KEY);
+  // Per member and broadcast, so a flood in one live does not silence the member elsewhere.
+  const perBroadcast = (name: string, limit: 'chat' | 'reaction', message: string) =>
+    rateLimit(
+      name,
+      (r) => `${requireUser(r).id}:${String((r.params as { id?: unknown }).id)}`,
+      (s) => ({
+        max: limit === 'chat' ? s.LIVE_CHAT_RATE_MAX : s.LIVE_REACTION_RATE_MAX,
+        windowSeconds: s.LIVE_RATE_WINDOW_SECONDS,
+        message,
+      }),
+    );
+  const chatLimit = perBroadcast(
+    'live-chat',
+    'chat',
+    'Você está enviando mensagens rápido demais. Aguarde alguns segundos.',
+  );
+  const reactionLimit = perBroadcast(
+    'live-reaction',
+    'reaction',
+    'Você está reagindo rápido demais. Aguarde alguns segundos.',
+  );
 
   const show = (row: BroadcastListRow, viewerId: number) =>
     presentBroadcast(row, publicUrl, Number(row.user_id) === viewerId ? { box } : undefined);
 
   app.get('/live/account', auth, async (request) => {
     const user = requireUser(request);
-    return { connected: await provider.isConnected(user.id), provider: provider.kind };
+    return {
+      connected: await provider.isConnected(user.id),
+      provider: provider.kind,
+      enabled: provider.kind !== 'off',
+    };
   });
 
   app.post('/live/oauth/connect', auth, async (request) => {
     const user = requireUser(request);
     return {
-      url: provider.connectUrl(user.id),
+      url: provider.connectUrl(oauthState.sign(user.id)),
       connected: await provider.isConnected(user.id),
     };
   });
@@ -134,6 +176,41 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
     await provider.exchangeCode(user.id, code);
     return { connected: await provider.isConnected(user.id) };
   });
+
+  // Where the platform sends the member back: no bearer, the signed state names the member.
+  app.get(
+    '/live/oauth/callback',
+    { preHandler: rateLimit('live-oauth') },
+    async (request, reply) => {
+      const send = (status: number, outcome: OAuthOutcome) =>
+        reply
+          .code(status)
+          .header('content-type', 'text/html; charset=utf-8')
+          .header(
+            'content-security-policy',
+            "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+          )
+          .header('cache-control', 'no-store')
+          .header('referrer-policy', 'no-referrer')
+          .send(oauthPage(outcome));
+      // Only the platform path hands out consent addresses.
+      if (provider.kind !== 'youtube') return send(404, 'invalid');
+      const parsed = callbackQuery.safeParse(request.query);
+      const query = parsed.success ? parsed.data : {};
+      const checked = query.state
+        ? oauthState.verify(query.state)
+        : { refused: 'invalid' as const };
+      if ('refused' in checked) return send(400, checked.refused);
+      if (query.error || !query.code) return send(400, 'denied');
+      try {
+        await provider.exchangeCode(checked.userId, query.code);
+      } catch (err) {
+        request.log.warn({ status: (err as HttpError).status }, 'live oauth exchange refused');
+        return send(400, 'failed');
+      }
+      return send(200, 'connected');
+    },
+  );
 
   app.post('/live/oauth/disconnect', auth, async (request) => {
     const user = requireUser(request);
@@ -149,6 +226,7 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/live/broadcasts', auth, async (request, reply) => {
     const user = requireUser(request);
+    if (provider.kind === 'off') throw new HttpError(503, LIVE_OFF);
     const body = parseBody(createBody, request.body);
     const scheduledStartAt = body.scheduled_start_at
       ? new Date(body.scheduled_start_at)
@@ -197,7 +275,13 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
     if (row.status !== 'scheduled' && row.status !== 'testing') {
       throw fieldError('status', NOT_STARTABLE);
     }
-    await provider.start(user.id, providerSide(row, box));
+    const reached = (await provider.start(user.id, providerSide(row, box))) ?? 'live';
+    if (reached === 'testing') {
+      await app.db.execute(
+        sql`UPDATE live_broadcasts SET status = 'testing' WHERE id = ${id} AND status = 'scheduled'`,
+      );
+      return { broadcast: show(await broadcastFor(app.db, id, user.id), user.id) };
+    }
     await app.db.transaction(async (tx) => {
       const started = await rows(
         tx,
@@ -247,53 +331,72 @@ const liveRoutes: FastifyPluginAsync = async (app) => {
     return { messages: messages.map((m) => presentChatMessage(m, publicUrl)) };
   });
 
-  app.post('/live/broadcasts/:id/chat', auth, async (request, reply) => {
-    const user = requireUser(request);
-    const row = await broadcastFor(app.db, pathId(request.params), user.id);
-    const { content } = parseBody(chatBody, request.body);
-    if (row.status !== 'live') throw fieldError('content', NOT_ON_AIR);
-    const [stored] = await app.db
-      .insert(liveChatMessages)
-      .values({ broadcastId: Number(row.id), userId: user.id, content })
-      .returning();
-    const message = presentChatMessage(
-      {
-        id: stored.id,
-        content: stored.content,
-        created_at: stored.createdAt,
-        user_id: user.id,
-        user_name: user.name,
-        user_nickname: user.nickname,
-        user_avatar: user.avatarUrl,
-      },
-      publicUrl,
-    );
-    // The channel is public: a private broadcast's chat never goes out on it.
-    if (row.privacy_status !== 'private') {
-      try {
-        await app.realtime.publish(
-          [realtimeChannels.liveChat(Number(row.id))],
-          REALTIME_EVENTS.chatMessage,
-          message,
-        );
-      } catch (error) {
-        app.log.warn({ err: error, broadcast: Number(row.id) }, 'live chat publish failed');
+  app.post(
+    '/live/broadcasts/:id/chat',
+    { preHandler: [app.authenticate, chatLimit] },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const row = await broadcastFor(app.db, pathId(request.params), user.id);
+      const { content } = parseBody(chatBody, request.body);
+      if (row.status !== 'live') throw fieldError('content', NOT_ON_AIR);
+      const [stored] = await app.db
+        .insert(liveChatMessages)
+        .values({ broadcastId: Number(row.id), userId: user.id, content })
+        .returning();
+      const message = presentChatMessage(
+        {
+          id: stored.id,
+          content: stored.content,
+          created_at: stored.createdAt,
+          user_id: user.id,
+          user_name: user.name,
+          user_nickname: user.nickname,
+          user_avatar: user.avatarUrl,
+        },
+        publicUrl,
+      );
+      // The channel is public: a private broadcast's chat never goes out on it.
+      if (row.privacy_status !== 'private') {
+        try {
+          await app.realtime.publish(
+            [realtimeChannels.liveChat(Number(row.id))],
+            REALTIME_EVENTS.chatMessage,
+            message,
+          );
+        } catch (error) {
+          app.log.warn({ err: error, broadcast: Number(row.id) }, 'live chat publish failed');
+        }
       }
-    }
-    reply.code(201);
-    return { message };
-  });
+      reply.code(201);
+      return { message };
+    },
+  );
 
-  app.post('/live/broadcasts/:id/reactions', auth, async (request, reply) => {
+  app.post(
+    '/live/broadcasts/:id/reactions',
+    { preHandler: [app.authenticate, reactionLimit] },
+    async (request, reply) => {
+      const user = requireUser(request);
+      const row = await broadcastFor(app.db, pathId(request.params), user.id);
+      const { emoji } = parseBody(reactionBody, request.body);
+      if (row.status === 'complete') throw fieldError('emoji', 'Esta live já foi encerrada.');
+      await app.db
+        .insert(liveReactions)
+        .values({ broadcastId: Number(row.id), userId: user.id, emoji });
+      reply.code(201);
+      return { reaction: { emoji } };
+    },
+  );
+
+  // The watch screens' heartbeat: the member is counted as watching for a short window.
+  app.post('/live/broadcasts/:id/watch', auth, async (request) => {
     const user = requireUser(request);
     const row = await broadcastFor(app.db, pathId(request.params), user.id);
-    const { emoji } = parseBody(reactionBody, request.body);
-    if (row.status === 'complete') throw fieldError('emoji', 'Esta live já foi encerrada.');
-    await app.db
-      .insert(liveReactions)
-      .values({ broadcastId: Number(row.id), userId: user.id, emoji });
-    reply.code(201);
-    return { reaction: { emoji } };
+    // Only viewers of a broadcast on the air count; the host is not one of them.
+    if (row.status !== 'live' || Number(row.user_id) === user.id) {
+      return { watching: null, viewer_peak: Number(row.viewer_peak) };
+    }
+    return recordWatcher(app.db, Number(row.id), user.id);
   });
 
   app.get('/live/now', auth, async (request) => {

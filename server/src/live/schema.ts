@@ -1,4 +1,13 @@
-import { bigint, char, integer, pgTable, text, timestamp, varchar } from 'drizzle-orm/pg-core';
+import {
+  bigint,
+  char,
+  integer,
+  pgTable,
+  primaryKey,
+  text,
+  timestamp,
+  varchar,
+} from 'drizzle-orm/pg-core';
 import { users } from '../auth/schema';
 
 const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
@@ -57,3 +66,15 @@ export const liveAccounts = pgTable('live_accounts', {
 });
 
 export type BroadcastRow = typeof liveBroadcasts.$inferSelect;
+
+export const liveWatchers = pgTable(
+  'live_watchers',
+  {
+    broadcastId: bigint('broadcast_id', { mode: 'number' })
+      .notNull()
+      .references(() => liveBroadcasts.id, { onDelete: 'cascade' }),
+    userId: userRef('user_id'),
+    seenAt: ts('seen_at').notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.broadcastId, t.userId] })],
+);

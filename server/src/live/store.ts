@@ -131,3 +131,31 @@ export async function followersOf(db: DbOrTx, hostId: number): Promise<number[]>
   );
   return found.map((r) => Number(r.id));
 }
+
+/** Seconds a heartbeat keeps a member counted as watching. */
+export const WATCH_WINDOW_SECONDS = 40;
+
+/**
+ * Counts `userId` as watching a broadcast on the air now, and raises its peak to the members
+ * seen within the window; the new figures.
+ */
+export async function recordWatcher(db: DbOrTx, broadcastId: number, userId: number) {
+  const [counted] = await rows<{ watching: number; viewer_peak: number }>(
+    db,
+    sql`WITH seen AS (
+          INSERT INTO live_watchers (broadcast_id, user_id, seen_at)
+          VALUES (${broadcastId}, ${userId}, now())
+          ON CONFLICT (broadcast_id, user_id) DO UPDATE SET seen_at = now()
+          RETURNING user_id),
+        watching AS (
+          SELECT count(*)::int AS n FROM (
+            SELECT user_id FROM live_watchers
+            WHERE broadcast_id = ${broadcastId} AND user_id <> ${userId}
+              AND seen_at > now() - make_interval(secs => ${WATCH_WINDOW_SECONDS})
+            UNION SELECT user_id FROM seen) w)
+        UPDATE live_broadcasts SET viewer_peak = GREATEST(viewer_peak, (SELECT n FROM watching))
+        WHERE id = ${broadcastId}
+        RETURNING (SELECT n FROM watching) AS watching, viewer_peak`,
+  );
+  return { watching: Number(counted.watching), viewer_peak: Number(counted.viewer_peak) };
+}

@@ -11,17 +11,36 @@ export interface YouTubeSettings {
   clientId: string;
   clientSecret: string;
   redirectUri: string;
+  /** The live API's root and the token endpoint; empty for the platform's own. */
+  apiRoot?: string;
+  tokenUrl?: string;
 }
 
 const SCOPES = ['https://www.googleapis.com/auth/youtube'];
 export const NOT_CONNECTED = 'Conecte sua conta do YouTube para transmitir.';
 const PLATFORM_DOWN = 'O YouTube não respondeu. Tente novamente.';
 const REFUSED = 'O YouTube recusou a mudança. Verifique se o encoder está enviando o sinal.';
+export const STREAM_INACTIVE = 'Inicie o envio pelo encoder antes de iniciar a live.';
+const NOT_STARTABLE = 'Esta live não pode ser iniciada: ela já começou ou foi encerrada.';
+
+type PlatformFailure = {
+  status?: number;
+  code?: unknown;
+  errors?: { reason?: string }[];
+  response?: { data?: { error?: { errors?: { reason?: string }[] } } };
+};
+
+/** The platform's reason for a refusal ("invalidTransition", "redundantTransition", ...). */
+function reasonOf(err: unknown): string | undefined {
+  const e = err as PlatformFailure;
+  return e.errors?.[0]?.reason ?? e.response?.data?.error?.errors?.[0]?.reason;
+}
 
 /** A platform error becomes our answer; its text (which may echo tokens) is not passed on. */
 function platformError(err: unknown): HttpError {
-  const status =
-    (err as { status?: number; code?: number }).status ?? Number((err as { code?: unknown }).code);
+  const e = err as PlatformFailure;
+  const status = e.status ?? Number(e.code);
+  if (reasonOf(err) === 'errorStreamInactive') return fieldError('status', STREAM_INACTIVE);
   if (status === 400 || status === 403) return new HttpError(422, REFUSED);
   if (status === 401) return forbidden(NOT_CONNECTED);
   return new HttpError(502, PLATFORM_DOWN);
@@ -35,6 +54,25 @@ async function call<T>(run: () => Promise<{ data: T }>): Promise<T> {
   }
 }
 
+async function streamStatus(yt: youtube_v3.Youtube, streamId: string) {
+  const list = await call(() => yt.liveStreams.list({ part: ['status'], id: [streamId] }));
+  return list.items?.[0]?.status;
+}
+
+/** Moves the broadcast on; asking for the state it is already in or moving to is no fault. */
+async function transition(
+  yt: youtube_v3.Youtube,
+  id: string,
+  broadcastStatus: 'testing' | 'live' | 'complete',
+) {
+  try {
+    await yt.liveBroadcasts.transition({ id, broadcastStatus, part: ['status'] });
+  } catch (err) {
+    if (reasonOf(err) === 'redundantTransition') return;
+    throw platformError(err);
+  }
+}
+
 /** The video platform's live API, through its maintained client, for members who linked it. */
 export function createYouTubeProvider(
   settings: YouTubeSettings,
@@ -42,7 +80,12 @@ export function createYouTubeProvider(
   box: SecretBox,
 ): VideoProvider {
   const oauth = () =>
-    new auth.OAuth2(settings.clientId, settings.clientSecret, settings.redirectUri);
+    new auth.OAuth2({
+      clientId: settings.clientId,
+      clientSecret: settings.clientSecret,
+      redirectUri: settings.redirectUri,
+      ...(settings.tokenUrl ? { endpoints: { oauth2TokenUrl: settings.tokenUrl } } : {}),
+    });
 
   async function refreshToken(userId: number): Promise<string | null> {
     const [row] = await db.select().from(liveAccounts).where(eq(liveAccounts.userId, userId));
@@ -54,7 +97,11 @@ export function createYouTubeProvider(
     if (!token) throw forbidden(NOT_CONNECTED);
     const client = oauth();
     client.setCredentials({ refresh_token: token });
-    return youtube({ version: 'v3', auth: client });
+    return youtube({
+      version: 'v3',
+      auth: client,
+      ...(settings.apiRoot ? { rootUrl: settings.apiRoot } : {}),
+    });
   }
 
   return {
@@ -62,8 +109,13 @@ export function createYouTubeProvider(
     async isConnected(userId) {
       return (await refreshToken(userId)) !== null;
     },
-    connectUrl() {
-      return oauth().generateAuthUrl({ access_type: 'offline', prompt: 'consent', scope: SCOPES });
+    connectUrl(state) {
+      return oauth().generateAuthUrl({
+        access_type: 'offline',
+        prompt: 'consent',
+        scope: SCOPES,
+        state,
+      });
     },
     async exchangeCode(userId, code) {
       let refresh: string | null | undefined;
@@ -95,7 +147,12 @@ export function createYouTubeProvider(
               scheduledStartTime: input.scheduledStartAt.toISOString(),
             },
             status: { privacyStatus: input.privacy },
-            contentDetails: { enableAutoStart: false, enableAutoStop: true },
+            // Without the monitor stream the broadcast goes from "ready" straight to "live".
+            contentDetails: {
+              enableAutoStart: false,
+              enableAutoStop: true,
+              monitorStream: { enableMonitorStream: false },
+            },
           },
         }),
       );
@@ -122,30 +179,34 @@ export function createYouTubeProvider(
     },
     async start(userId, b) {
       const yt = await api(userId);
-      await call(() =>
-        yt.liveBroadcasts.transition({
-          id: b.providerBroadcastId!,
-          broadcastStatus: 'live',
-          part: ['status'],
+      if ((await streamStatus(yt, b.providerStreamId!))?.streamStatus !== 'active') {
+        throw fieldError('status', STREAM_INACTIVE);
+      }
+      const found = await call(() =>
+        yt.liveBroadcasts.list({
+          part: ['status', 'contentDetails'],
+          id: [b.providerBroadcastId!],
         }),
       );
+      const current = found.items?.[0];
+      const life = current?.status?.lifeCycleStatus;
+      if (life === 'live' || life === 'liveStarting') return 'live';
+      if (life === 'testStarting') return 'testing';
+      // A monitored broadcast is tested before it goes on the air.
+      const monitored = current?.contentDetails?.monitorStream?.enableMonitorStream !== false;
+      let next: 'testing' | 'live';
+      if (life === 'ready') next = monitored ? 'testing' : 'live';
+      else if (life === 'testing') next = 'live';
+      else throw fieldError('status', NOT_STARTABLE);
+      await transition(yt, b.providerBroadcastId!, next);
+      return next;
     },
     async end(userId, b) {
       const yt = await api(userId);
-      await call(() =>
-        yt.liveBroadcasts.transition({
-          id: b.providerBroadcastId!,
-          broadcastStatus: 'complete',
-          part: ['status'],
-        }),
-      );
+      await transition(yt, b.providerBroadcastId!, 'complete');
     },
     async health(userId, b) {
-      const yt = await api(userId);
-      const list = await call(() =>
-        yt.liveStreams.list({ part: ['status'], id: [b.providerStreamId!] }),
-      );
-      const status = list.items?.[0]?.status;
+      const status = await streamStatus(await api(userId), b.providerStreamId!);
       if (status?.streamStatus === 'active') return 'active';
       return status?.healthStatus?.status ?? status?.streamStatus ?? 'noData';
     },
