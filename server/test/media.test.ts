@@ -208,6 +208,27 @@ describe('post media', () => {
     expect(fs.readdirSync(storagePath('.tmp'))).toEqual([]);
   });
 
+  it.each([
+    ['/upload/media', 'file'],
+    ['/stories', 'media'],
+    ['/feed/posts', 'images[]'],
+  ])(
+    'refuses a picture over the pixel cap on %s under its field, before storing it',
+    async (url, field) => {
+      // Larger than sharp's own default cap, which once made the header unreadable and let it by.
+      const data = pngOfSize(50_000, 50_000);
+      const body = multipart({ visibility: 'public' }, [
+        { field, name: 'enorme.png', type: 'image/png', data },
+      ]);
+      const res = await injectAs(t.app, ana.token, { method: 'POST', url: api(url), ...body });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toEqual({
+        [field]: ['A imagem é grande demais: envie uma foto de até 50 megapixels.'],
+      });
+      expect(fs.readdirSync(storagePath('.tmp'))).toEqual([]);
+    },
+  );
+
   it('takes a single upload on /upload/media', async () => {
     const body = multipart({}, [
       { field: 'file', name: 'x.png', type: 'image/png', data: await png() },

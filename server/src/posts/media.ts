@@ -278,8 +278,9 @@ export async function receiveMultipart(
 
 /** Refuses a picture whose pixel count passes the cap (a few bytes can hold a huge picture). */
 async function checkPixels(file: string, field: string, maxPixels: number) {
-  // Only the header is read; a picture that cannot be read at all fails later, in processing.
-  const meta = await sharp(file)
+  // Only the header is read, so sharp's own pixel cap is lifted here: past it, the header would
+  // not be read at all. A picture that cannot be read fails later, in processing.
+  const meta = await sharp(file, { limitInputPixels: false })
     .metadata()
     .catch(() => null);
   const height = meta?.pageHeight ?? meta?.height;
