@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { and, eq, sql } from 'drizzle-orm';
@@ -16,7 +16,9 @@ import {
   parseParams,
   parseQuery,
 } from '../http/errors';
+import { bindMultipartBody } from '../http/idempotency';
 import { text, z } from '../http/validation';
+import { PartsDigest } from '../posts/media';
 import { idParams } from '../posts/validation';
 import { notBlocked, rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
@@ -212,6 +214,7 @@ async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
     throw new HttpError(415, 'Envie o áudio como multipart/form-data.');
   }
   let voice: Buffer | null = null;
+  const digest = new PartsDigest();
   try {
     for await (const part of request.parts({ limits: { fileSize: MAX_VOICE_BYTES, files: 2 } })) {
       if (part.type !== 'file') continue;
@@ -220,6 +223,7 @@ async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
         continue;
       }
       voice = await part.toBuffer();
+      digest.file(part.fieldname, createHash('sha256').update(voice).digest('hex'));
     }
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -231,6 +235,7 @@ async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
     throw error;
   }
   if (!voice || voice.length === 0) throw fieldError('voice', 'Envie o arquivo de áudio.');
+  await bindMultipartBody(request, digest.digest());
   return voice;
 }
 

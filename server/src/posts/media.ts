@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +9,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { absoluteStorageUrl } from '../auth/serialize';
 import { fieldError, HttpError } from '../http/errors';
+import { bindMultipartBody } from '../http/idempotency';
 import { NUL_MESSAGE } from '../http/nul-guard';
 import { loggableError } from '../http/redact';
 import { mediaFiles, type MediaFileRow, type MediaVariants } from './schema';
@@ -179,6 +180,25 @@ export function discardFiles(files: ReceivedFile[]) {
 
 const sizeText = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
+/** A digest of a form's parts in order, to bind it to its Idempotency-Key. */
+export class PartsDigest {
+  private readonly parts: string[] = [];
+
+  field(name: string, value: string) {
+    this.parts.push(
+      `f:${JSON.stringify(name)}:${createHash('sha256').update(value).digest('hex')}`,
+    );
+  }
+
+  file(name: string, sha256: string) {
+    this.parts.push(`b:${JSON.stringify(name)}:${sha256}`);
+  }
+
+  digest() {
+    return createHash('sha256').update(this.parts.join('\n')).digest('hex');
+  }
+}
+
 /**
  * Reads a multipart form: text fields, and the file parts named in `rules`, each written to a
  * temporary file under a server-made name and checked by its bytes. Any failure removes them all.
@@ -197,6 +217,7 @@ export async function receiveMultipart(
   const files: ReceivedFile[] = [];
   const counts: Record<string, number> = {};
   const writers: fs.WriteStream[] = [];
+  const digest = new PartsDigest();
   try {
     const parts = request.parts({
       limits: { fileSize: maxBytes + 1, files: 12, fields: 30, fieldSize: 20_000 },
@@ -206,6 +227,7 @@ export async function receiveMultipart(
         if (typeof part.value === 'string') {
           if (part.value.includes('\u0000')) throw fieldError(part.fieldname, NUL_MESSAGE);
           fields[part.fieldname] = part.value;
+          digest.field(part.fieldname, part.value);
         }
         continue;
       }
@@ -224,11 +246,13 @@ export async function receiveMultipart(
       }
       const tmpPath = path.join(tmpDir(app), `${TMP_OWNER}.${randomUUID()}`);
       let size = 0;
+      const bytesHash = createHash('sha256');
       const head: Buffer[] = [];
       let headLen = 0;
       const counter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
+          bytesHash.update(chunk);
           if (headLen < 32) {
             head.push(chunk.subarray(0, 32 - headLen));
             headLen += Math.min(chunk.length, 32 - headLen);
@@ -250,6 +274,7 @@ export async function receiveMultipart(
       if (part.file.truncated) throw new HttpError(422, tooLargeMessage(rule));
       if (size === 0) throw fieldError(part.fieldname, 'O arquivo enviado está vazio.');
       file.size = size;
+      digest.file(part.fieldname, bytesHash.digest('hex'));
       const type = detectType(Buffer.concat(head));
       if (!type || (rule.kind !== 'any' && type.kind !== rule.kind)) {
         throw fieldError(part.fieldname, unsupportedMessage(rule.kind));
@@ -259,6 +284,7 @@ export async function receiveMultipart(
       if (type.kind === 'image')
         await checkPixels(tmpPath, part.fieldname, app.settings.MAX_IMAGE_PIXELS);
     }
+    await bindMultipartBody(request, digest.digest());
   } catch (err) {
     // A writer cut short may still be opening its file: remove the files once every one is closed.
     await Promise.all(
