@@ -258,7 +258,8 @@ describe('nicknames', () => {
     });
 
   beforeAll(async () => {
-    expect((await register('samuel')).statusCode).toBe(201);
+    for (const nickname of ['samuel', 'joao', 'tiao'])
+      expect((await register(nickname)).statusCode).toBe(201);
   });
 
   it.each<[string, string, string]>([
@@ -281,6 +282,9 @@ describe('nicknames', () => {
       'O apelido contém caracteres invisíveis ou de controle.',
     ],
     ['a Cyrillic letter among Latin ones', 'sаmuel', 'Use letras de um só alfabeto no apelido.'],
+    ['Cyrillic letters only', 'јоао', 'Este apelido já está em uso.'],
+    ['Cyrillic capitals only', 'ЈОАО', 'Este apelido já está em uso.'],
+    ['Greek capitals only', 'ΤΙΑΟ', 'Este apelido já está em uso.'],
   ])('refuses a look-alike with %s', async (_what, nickname, message) => {
     const res = await register(nickname);
     expect(res.statusCode).toBe(422);
@@ -291,6 +295,7 @@ describe('nicknames', () => {
     ['samuel.lima', 'samuel.lima'],
     ['  Débora  ', 'Débora'],
     ['Irmã Ana', 'Irmã Ana'],
+    ['Мария', 'Мария'],
   ])('takes %j as %j', async (typed, stored) => {
     const res = await register(typed);
     expect(res.statusCode).toBe(201);
@@ -324,7 +329,8 @@ describe('nicknames', () => {
       await migrate(database, dir);
       await database.execScript(`INSERT INTO users (name, nickname, email) VALUES
         ('Rute Alves', '', 'a@x.app'), ('Rute Alves', '', 'b@x.app'), ('Outra', 'rutealves', 'c@x.app'),
-        ('Lia', 'lia ', 'd@x.app'), ('Lia Maria', 'Lia', 'e@x.app')`);
+        ('Lia', 'lia ', 'd@x.app'), ('Lia Maria', 'Lia', 'e@x.app'),
+        ('João', 'joao', 'f@x.app'), ('Jo Cirilo', 'јоао', 'g@x.app')`);
       for (const f of files) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
       await migrate(database, dir);
       const found = await database.query<{ email: string; nickname: string }>(
@@ -337,6 +343,8 @@ describe('nicknames', () => {
         ['c@x.app', 'rutealves'],
         ['d@x.app', 'lia'],
         ['e@x.app', 'liamaria'],
+        ['f@x.app', 'joao'],
+        ['g@x.app', 'jocirilo'],
       ]);
     } finally {
       await database.close();
