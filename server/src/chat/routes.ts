@@ -18,7 +18,7 @@ import {
 } from '../http/errors';
 import { bindMultipartBody } from '../http/idempotency';
 import { text, z } from '../http/validation';
-import { PartsDigest } from '../posts/media';
+import { PartsDigest, assertUploadQuota } from '../posts/media';
 import { idParams } from '../posts/validation';
 import { notBlocked, rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
@@ -346,9 +346,11 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const conversation = await conversationFor(app.db, id, user.id);
     await assertMayWrite(app.db, user.id, conversation.otherId);
     await checkRefusal(app.db, conversation.id, user.id);
+    await assertUploadQuota(app, user.id);
     const bytes = await readVoicePart(request);
     const audio = detectAudio(bytes);
     if (!audio) throw fieldError('voice', 'O arquivo enviado não é um áudio.');
+    await assertUploadQuota(app, user.id, bytes.length);
     const relative = `voice/${randomUUID()}.${audio.ext}`;
     const target = path.join(app.settings.STORAGE_DIR, relative);
     await fs.mkdir(path.dirname(target), { recursive: true });

@@ -12,7 +12,8 @@ import { fieldError, HttpError } from '../http/errors';
 import { bindMultipartBody } from '../http/idempotency';
 import { NUL_MESSAGE } from '../http/nul-guard';
 import { loggableError } from '../http/redact';
-import { mediaFiles, type MediaFileRow, type MediaVariants } from './schema';
+import { rows } from './visibility';
+import { mediaFiles, uploadUsage, type MediaFileRow, type MediaVariants } from './schema';
 
 export const MAX_POST_IMAGES = 6;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -319,18 +320,29 @@ async function checkPixels(file: string, field: string, maxPixels: number) {
 export const UPLOAD_QUOTA_MESSAGE =
   'Você enviou arquivos demais na última hora. Aguarde um pouco e tente de novo.';
 
-/** Bytes the member stored in the last hour, on top of which `incoming` would come. */
+/**
+ * The hourly upload quota of every upload route. Without `incoming` it only checks that the
+ * member has room left (before receiving a body); with it, it counts those bytes, or answers
+ * 429 when they would pass the quota. The count runs under a lock on the member's row, so
+ * parallel uploads cannot all slip under it.
+ */
 export async function assertUploadQuota(app: FastifyInstance, userId: number, incoming = 0) {
-  const [row] = await app.db
-    .select({ bytes: sql<string>`coalesce(sum(${mediaFiles.size}), 0)` })
-    .from(mediaFiles)
-    .where(
-      and(eq(mediaFiles.userId, userId), gte(mediaFiles.createdAt, sql`now() - interval '1 hour'`)),
-    );
   const quota = app.settings.UPLOAD_QUOTA_MB_PER_HOUR * 1024 * 1024;
-  if (Number(row?.bytes ?? 0) + incoming > quota) {
-    throw new HttpError(429, UPLOAD_QUOTA_MESSAGE);
-  }
+  await app.db.transaction(async (tx) => {
+    if (incoming > 0) await tx.execute(sql`SELECT 1 FROM users WHERE id = ${userId} FOR UPDATE`);
+    const [row] = await tx
+      .select({ bytes: sql<string>`coalesce(sum(${uploadUsage.bytes}), 0)` })
+      .from(uploadUsage)
+      .where(
+        and(
+          eq(uploadUsage.userId, userId),
+          gte(uploadUsage.createdAt, sql`now() - interval '1 hour'`),
+        ),
+      );
+    const used = Number(row?.bytes ?? 0);
+    if (used + incoming > quota || used >= quota) throw new HttpError(429, UPLOAD_QUOTA_MESSAGE);
+    if (incoming > 0) await tx.insert(uploadUsage).values({ userId, bytes: incoming });
+  });
 }
 
 function tooLargeMessage(rule: FileRule) {
@@ -494,9 +506,11 @@ export function installMediaUpkeep(app: FastifyInstance) {
   });
 }
 
-/** Removes stale temporary files and expired unattached uploads. */
+/** Removes stale temporary files, expired unattached uploads and voice files no message holds. */
 export async function sweepMedia(app: FastifyInstance) {
   sweepTemporaryFiles(app);
+  await app.db.delete(uploadUsage).where(lt(uploadUsage.createdAt, sql`now() - interval '1 hour'`));
+  await sweepVoiceFiles(app);
   const gone = await app.db
     .delete(mediaFiles)
     .where(
@@ -510,6 +524,44 @@ export async function sweepMedia(app: FastifyInstance) {
     )
     .returning();
   removeStoredFiles(app, gone);
+}
+
+/**
+ * Removes stored voice files that no message refers to (a message deleted with its account, a
+ * write cut short). Files younger than twice the request time-out may still be on their way
+ * into a message and stay.
+ */
+async function sweepVoiceFiles(app: FastifyInstance) {
+  const dir = path.join(app.settings.STORAGE_DIR, 'voice');
+  const before = Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  const old = names.filter((name) => {
+    try {
+      return fs.statSync(path.join(dir, name)).mtimeMs < before;
+    } catch {
+      return false;
+    }
+  });
+  for (let at = 0; at < old.length; at += 500) {
+    const batch = old.slice(at, at + 500).map((name) => `voice/${name}`);
+    const held = await rows<{ voice_path: string }>(
+      app.db,
+      sql`SELECT voice_path FROM messages
+          WHERE deleted_at IS NULL AND voice_path IN (${sql.join(
+            batch.map((p) => sql`${p}`),
+            sql`, `,
+          )})`,
+    );
+    const kept = new Set(held.map((r) => r.voice_path));
+    for (const rel of batch) {
+      if (!kept.has(rel)) fs.rmSync(path.join(app.settings.STORAGE_DIR, rel), { force: true });
+    }
+  }
 }
 
 /**

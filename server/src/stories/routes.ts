@@ -16,7 +16,7 @@ import {
 } from '../http/errors';
 import { z } from '../http/validation';
 import { notify } from '../notifications/notify';
-import { discardFiles, receiveMultipart, storeFile } from '../posts/media';
+import { assertUploadQuota, discardFiles, receiveMultipart, storeFile } from '../posts/media';
 import { idParams } from '../posts/validation';
 import { groupStories, iso, serializeStory } from './present';
 import { stories, storyReplies } from './schema';
@@ -119,6 +119,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/stories', auth, async (request, reply) => {
     const me = requireUser(request);
+    await assertUploadQuota(app, me.id);
     const { fields, files } = await receiveMultipart(request, {
       media: { kind: 'any', maxFiles: 1, maxBytes: STORY_VIDEO_BYTES },
     });
@@ -130,6 +131,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
       if (file.type.kind === 'image' && file.size > STORY_IMAGE_BYTES) {
         throw unprocessable({ media: ['A imagem deve ter no máximo 5 MB.'] });
       }
+      await assertUploadQuota(app, me.id, file.size);
       mediaPath =
         file.type.kind === 'image'
           ? await storeStoryImage(app, file.tmpPath)
