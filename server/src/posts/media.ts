@@ -8,6 +8,7 @@ import { and, eq, gte, inArray, isNull, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { absoluteStorageUrl } from '../auth/serialize';
+import { isConnectionError } from '../db/index';
 import { fieldError, HttpError } from '../http/errors';
 import { bindMultipartBody } from '../http/idempotency';
 import { NUL_MESSAGE } from '../http/nul-guard';
@@ -391,14 +392,20 @@ export function removeStoredFiles(
   }
 }
 
+/** Pause before the picture queue asks an unreachable database again, doubling up to the cap. */
+const DATABASE_RETRY_MS = { first: 250, max: 15_000 };
+
 /**
  * Makes the WebP variants of stored pictures after the answer has gone, one file at a time,
  * taking the members in turn so that one member's many pictures do not hold back another's.
+ * While the database does not answer (a restart), the picture in hand waits and is tried again.
  */
 export class MediaProcessor {
   /** Waiting ids per member; the map's order is the turn order. */
   private readonly queues = new Map<number, number[]>();
   private running: Promise<void> | null = null;
+  private stopped = false;
+  private wake: (() => void) | null = null;
 
   constructor(private app: FastifyInstance) {}
 
@@ -417,6 +424,28 @@ export class MediaProcessor {
     while (this.running) await this.running;
   }
 
+  /**
+   * Processes what is queued, but gives up waiting for an unreachable database: those pictures
+   * stay pending in their rows, and the next start queues them again.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.wake?.();
+    await this.idle();
+  }
+
+  private pause(ms: number) {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    }).finally(() => {
+      this.wake = null;
+    });
+  }
+
   /** Queues again the pictures a stopped process left waiting. */
   async resume() {
     const waiting = await this.app.db
@@ -428,17 +457,34 @@ export class MediaProcessor {
   }
 
   private async drain() {
+    let retry: number | null = null;
+    let pauseMs = DATABASE_RETRY_MS.first;
     for (;;) {
-      const next = this.queues.entries().next();
-      if (next.done) return;
-      const [userId, queue] = next.value;
-      const id = queue.shift()!;
-      // The member goes to the back of the line.
-      this.queues.delete(userId);
-      if (queue.length) this.queues.set(userId, queue);
-      await this.run(id).catch((err: unknown) =>
-        this.app.log.error({ err: loggableError(err) }, 'media processing failed'),
-      );
+      let id: number | null = retry;
+      if (id === null) {
+        const next = this.queues.entries().next();
+        if (next.done) return;
+        const [userId, queue] = next.value;
+        id = queue.shift()!;
+        // The member goes to the back of the line.
+        this.queues.delete(userId);
+        if (queue.length) this.queues.set(userId, queue);
+      }
+      retry = null;
+      try {
+        await this.run(id);
+        pauseMs = DATABASE_RETRY_MS.first;
+      } catch (err) {
+        if (!isConnectionError(err)) {
+          this.app.log.error({ err: loggableError(err) }, 'media processing failed');
+          continue;
+        }
+        if (this.stopped) return;
+        this.app.log.warn({ err: loggableError(err) }, 'database unreachable: pictures wait');
+        await this.pause(pauseMs);
+        pauseMs = Math.min(pauseMs * 2, DATABASE_RETRY_MS.max);
+        retry = id;
+      }
     }
   }
 
@@ -450,23 +496,14 @@ export class MediaProcessor {
       .update(mediaFiles)
       .set({ status: 'processing', updatedAt: new Date() })
       .where(eq(mediaFiles.id, row.id));
+    let result: Awaited<ReturnType<typeof makeVariants>>;
     try {
-      const result = await makeVariants(
+      result = await makeVariants(
         this.app.settings.STORAGE_DIR,
         row.collection,
         row.fileName,
         this.app.settings.MAX_IMAGE_PIXELS,
       );
-      await db
-        .update(mediaFiles)
-        .set({
-          status: 'ready',
-          variants: result.variants,
-          width: result.width,
-          height: result.height,
-          updatedAt: new Date(),
-        })
-        .where(eq(mediaFiles.id, row.id));
     } catch (err) {
       this.app.log.warn(
         { err: loggableError(err), mediaId: row.id },
@@ -476,7 +513,19 @@ export class MediaProcessor {
         .update(mediaFiles)
         .set({ status: 'failed', updatedAt: new Date() })
         .where(eq(mediaFiles.id, row.id));
+      return;
     }
+    // A database error here leaves the picture to be tried again, not failed.
+    await db
+      .update(mediaFiles)
+      .set({
+        status: 'ready',
+        variants: result.variants,
+        width: result.width,
+        height: result.height,
+        updatedAt: new Date(),
+      })
+      .where(eq(mediaFiles.id, row.id));
   }
 }
 
@@ -502,7 +551,7 @@ export function installMediaUpkeep(app: FastifyInstance) {
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
-    await mediaProcessor(app).idle();
+    await mediaProcessor(app).stop();
   });
 }
 
