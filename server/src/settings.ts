@@ -124,6 +124,7 @@ const envSchema = z.object({
   SERMON_AI_TIMEOUT_MS: int(60_000, 100),
   SERMON_AI_MAX_ATTEMPTS: int(2, 1),
   SERMON_JOB_POLL_MS: int(1000, 10),
+  SERMON_JOB_CONCURRENCY: int(4, 1),
   MERCADOPAGO_ACCESS_TOKEN: text(''),
   MERCADOPAGO_API_URL: text('https://api.mercadopago.com'),
   PAYMENT_WEBHOOK_SECRET: text(DEV_PAYMENT_WEBHOOK_SECRET),

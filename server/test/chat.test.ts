@@ -370,6 +370,27 @@ describe('voice messages', () => {
     expect((await inboxEntry(b, id)).last_message).toBe('Mensagem de voz');
   });
 
+  it('binds a voice message to its Idempotency-Key by the audio it carries', async () => {
+    const sendWith = (key: string, bytes: Buffer) => {
+      const body = multipart('voice', bytes);
+      return injectAs(app, a.token, {
+        method: 'POST',
+        url: `/api/v1/chat/conversations/${id}/voice-messages`,
+        payload: body.payload,
+        headers: { ...body.headers, 'idempotency-key': key },
+      });
+    };
+    const before = await messageCount(id);
+    const first = await sendWith('voz-1', mp4('M4A ', 'soun'));
+    const same = await sendWith('voz-1', mp4('M4A ', 'soun'));
+    expect(same.headers['idempotent-replayed']).toBe('true');
+    expect(same.json().message.id).toBe(first.json().message.id);
+    const other = await sendWith('voz-1', mp4('mp42', 'soun'));
+    expect(other.statusCode).toBe(422);
+    expect(Object.keys(other.json().errors)).toEqual(['idempotency_key']);
+    expect(await messageCount(id)).toBe(before + 1);
+  });
+
   it('refuses a body that is not multipart', async () => {
     const res = await injectAs(app, a.token, {
       method: 'POST',

@@ -96,6 +96,10 @@ describe('Google sign-in', () => {
     ],
     ['bad signature', () => idToken({ sub: 'g-4', email: 'a@gmail.com' }, strangerKey)],
     ['not a JWT', async () => 'abc.def.ghi'],
+    ['a subject of 256 characters', () => idToken({ sub: '1'.repeat(256), email: 'a@gmail.com' })],
+    ['a subject with spaces', () => idToken({ sub: '12 34', email: 'a@gmail.com' })],
+    ['a subject with a NUL', () => idToken({ sub: '12\u000034', email: 'a@gmail.com' })],
+    ['a subject outside ASCII', () => idToken({ sub: '1234é', email: 'a@gmail.com' })],
   ])('refuses a token with %s', async (_label, make) => {
     const res = await google(await make());
     expect(res.statusCode).toBe(422);
@@ -116,6 +120,11 @@ describe('Google sign-in', () => {
     );
     expect(res.statusCode).toBe(422);
     expect(Object.keys(res.json().errors)).toEqual([field]);
+  });
+
+  it('takes a subject of 255 characters', async () => {
+    const res = await google(await idToken({ sub: '9'.repeat(255), email: 'longo@gmail.com' }));
+    expect(res.statusCode).toBe(200);
   });
 
   it('gives a new Google member a nickname made from the name', async () => {

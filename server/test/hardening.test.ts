@@ -1,7 +1,9 @@
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'drizzle-orm';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../src/auth/schema';
 import { DatabaseSetupError, openDatabase } from '../src/db/index';
@@ -299,7 +301,8 @@ describe('nicknames', () => {
     });
 
   beforeAll(async () => {
-    expect((await register('samuel')).statusCode).toBe(201);
+    for (const nickname of ['samuel', 'joao', 'tiao'])
+      expect((await register(nickname)).statusCode).toBe(201);
   });
 
   it.each<[string, string, string]>([
@@ -322,6 +325,9 @@ describe('nicknames', () => {
       'O apelido contém caracteres invisíveis ou de controle.',
     ],
     ['a Cyrillic letter among Latin ones', 'sаmuel', 'Use letras de um só alfabeto no apelido.'],
+    ['Cyrillic letters only', 'јоао', 'Este apelido já está em uso.'],
+    ['Cyrillic capitals only', 'ЈОАО', 'Este apelido já está em uso.'],
+    ['Greek capitals only', 'ΤΙΑΟ', 'Este apelido já está em uso.'],
   ])('refuses a look-alike with %s', async (_what, nickname, message) => {
     const res = await register(nickname);
     expect(res.statusCode).toBe(422);
@@ -332,6 +338,7 @@ describe('nicknames', () => {
     ['samuel.lima', 'samuel.lima'],
     ['  Débora  ', 'Débora'],
     ['Irmã Ana', 'Irmã Ana'],
+    ['Мария', 'Мария'],
   ])('takes %j as %j', async (typed, stored) => {
     const res = await register(typed);
     expect(res.statusCode).toBe(201);
@@ -365,7 +372,8 @@ describe('nicknames', () => {
       await migrate(database, dir);
       await database.execScript(`INSERT INTO users (name, nickname, email) VALUES
         ('Rute Alves', '', 'a@x.app'), ('Rute Alves', '', 'b@x.app'), ('Outra', 'rutealves', 'c@x.app'),
-        ('Lia', 'lia ', 'd@x.app'), ('Lia Maria', 'Lia', 'e@x.app')`);
+        ('Lia', 'lia ', 'd@x.app'), ('Lia Maria', 'Lia', 'e@x.app'),
+        ('João', 'joao', 'f@x.app'), ('Jo Cirilo', 'јоао', 'g@x.app')`);
       for (const f of files) fs.copyFileSync(path.join(MIGRATIONS_DIR, f), path.join(dir, f));
       await migrate(database, dir);
       const found = await database.query<{ email: string; nickname: string }>(
@@ -378,6 +386,8 @@ describe('nicknames', () => {
         ['c@x.app', 'rutealves'],
         ['d@x.app', 'lia'],
         ['e@x.app', 'liamaria'],
+        ['f@x.app', 'joao'],
+        ['g@x.app', 'jocirilo'],
       ]);
     } finally {
       await database.close();
@@ -413,6 +423,79 @@ describe('uploads', () => {
     }
   });
 
+  describe('one hourly quota over every upload route', () => {
+    let small: TestApp;
+    beforeAll(async () => {
+      small = await makeTestApp({ UPLOAD_QUOTA_MB_PER_HOUR: '1' });
+    });
+    afterAll(async () => {
+      await small?.close();
+    });
+
+    /** A picture of about `kb` kilobytes that every picture route can read. */
+    const noisePng = (kb: number) => {
+      const side = Math.ceil(Math.sqrt((kb * 1024) / 3));
+      return sharp(randomBytes(side * side * 3), {
+        raw: { width: side, height: side, channels: 3 },
+      })
+        .png({ compressionLevel: 0 })
+        .toBuffer();
+    };
+    const padded = (head: Buffer, kb: number) => Buffer.concat([head, Buffer.alloc(kb * 1024)]);
+    const ogg = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(60, 1)]);
+
+    type Upload = (m: Member, kb: number) => Promise<{ statusCode: number; json(): any }>;
+    const send = (m: Member, url: string, body: ReturnType<typeof multipart>) =>
+      injectAs(small.app, m.token, { method: 'POST', url: api(url), ...body });
+    const file = (field: string, name: string, type: string, data: Buffer) =>
+      multipart({ visibility: 'public' }, [{ field, name, type, data }]);
+    const routes: Record<string, Upload> = {
+      '/upload/media': (m, kb) =>
+        send(m, '/upload/media', file('file', 'v.mp4', 'video/mp4', padded(mp4(), kb))),
+      '/feed/posts': (m, kb) =>
+        send(m, '/feed/posts', file('video', 'v.mp4', 'video/mp4', padded(mp4(), kb))),
+      '/stories': (m, kb) =>
+        send(m, '/stories', file('media', 'v.mp4', 'video/mp4', padded(mp4(), kb))),
+      '/profile': async (m, kb) =>
+        send(m, '/profile', file('avatar', 'a.png', 'image/png', await noisePng(kb))),
+      voice: async (m, kb) => {
+        const other = await registerMember(small.app);
+        const start = await injectAs(small.app, m.token, {
+          method: 'POST',
+          url: api('/chat/conversations/start'),
+          payload: { user_id: other.user.id },
+        });
+        const url = `/chat/conversations/${start.json().conversation.id}/voice-messages`;
+        return send(m, url, file('voice', 'voz.ogg', 'audio/ogg', padded(ogg, kb)));
+      },
+    };
+
+    it.each(Object.keys(routes))('counts uploads on %s', async (route) => {
+      const m = await registerMember(small.app);
+      expect([200, 201]).toContain((await routes[route](m, 600)).statusCode);
+      const refused = await routes[route](m, 600);
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json().message).toMatch(/última hora/);
+      expect(fs.readdirSync(path.join(small.settings.STORAGE_DIR, '.tmp'))).toEqual([]);
+    });
+
+    it('adds up what one member sends on different routes', async () => {
+      const m = await registerMember(small.app);
+      expect((await routes['/stories'](m, 600)).statusCode).toBe(201);
+      expect((await routes.voice(m, 600)).statusCode).toBe(429);
+    });
+
+    it('counts parallel uploads one after another', async () => {
+      const m = await registerMember(small.app);
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => routes['/stories'](m, 300)),
+      );
+      expect(answers.map((a) => a.statusCode).sort()).toEqual([
+        201, 201, 201, 429, 429, 429, 429, 429,
+      ]);
+    });
+  });
+
   it('sweeps uploads never attached to a post, and only those, after their time', async () => {
     const m = await registerMember(t.app);
     const body = multipart({}, [
@@ -442,6 +525,47 @@ describe('uploads', () => {
     );
     expect(fs.existsSync(path.join(t.settings.STORAGE_DIR, old.path))).toBe(false);
     expect(fs.existsSync(path.join(t.settings.STORAGE_DIR, fresh.path))).toBe(true);
+  });
+
+  it('sweeps voice files that no message holds, once they are old enough', async () => {
+    const [a, b] = await Promise.all([registerMember(t.app), registerMember(t.app)]);
+    const start = await as(a, 'POST', '/chat/conversations/start', { user_id: b.user.id });
+    const conversation = start.json().conversation.id;
+    const voice = async () => {
+      const body = multipart({}, [
+        {
+          field: 'voice',
+          name: 'voz.ogg',
+          type: 'audio/ogg',
+          data: Buffer.concat([Buffer.from('OggS'), Buffer.alloc(200, 1)]),
+        },
+      ]);
+      const res = await injectAs(t.app, a.token, {
+        method: 'POST',
+        url: api(`/chat/conversations/${conversation}/voice-messages`),
+        ...body,
+      });
+      expect(res.statusCode).toBe(201);
+      return res.json().message;
+    };
+    const kept = await voice();
+    const gone = await voice();
+    const dir = path.join(t.settings.STORAGE_DIR, 'voice');
+    const fileOf = (message: { voice_url: string }) =>
+      path.join(dir, path.basename(message.voice_url));
+    // A message removed with its member's data leaves its file behind; a fresh file may be on
+    // its way into a message.
+    await t.app.db.execute(sql`DELETE FROM messages WHERE id = ${gone.id}`);
+    const fresh = path.join(dir, 'a-caminho.ogg');
+    fs.writeFileSync(fresh, 'OggS');
+    const old = new Date(Date.now() - 2 * 24 * 3600 * 1000);
+    for (const f of [fileOf(kept), fileOf(gone)]) fs.utimesSync(f, old, old);
+    await sweepMedia(t.app);
+    expect([fileOf(kept), fileOf(gone), fresh].map((f) => fs.existsSync(f))).toEqual([
+      true,
+      false,
+      true,
+    ]);
   });
 
   it("takes members' pictures in turn, so one member's many do not hold back another's", async () => {

@@ -465,6 +465,30 @@ describe('rate limits', () => {
   });
 });
 
+describe('the per-account sign-in limit under parallel guesses', () => {
+  it('checks at most the budget at once, and one more through the slow lane', async () => {
+    const limited = await makeTestApp({ RATE_LIMIT_AUTH_MAX: '10' });
+    try {
+      const member = await registerMember(limited.app);
+      const answers = await Promise.all(
+        Array.from({ length: 200 }, (_, i) =>
+          limited.app.inject({
+            method: 'POST',
+            url: '/api/v1/auth/login',
+            remoteAddress: `198.18.${Math.floor(i / 250)}.${(i % 250) + 1}`,
+            payload: { email: member.email, password: 'errada123' },
+          }),
+        ),
+      );
+      const checked = answers.filter((a) => a.statusCode === 422).length;
+      const refused = answers.filter((a) => a.statusCode === 429).length;
+      expect([checked, refused]).toEqual([11, 189]);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
 describe('sign-in limits behind proxies and per account', () => {
   let limited: TestApp;
   beforeAll(async () => {
@@ -518,20 +542,38 @@ describe('sign-in limits behind proxies and per account', () => {
     expect((await attempt(limited, otherFrom, otherForwarded)).statusCode).toBe(422);
   });
 
-  it('limits failed sign-ins per account, from any address', async () => {
+  const signIn = (remoteAddress: string, member: { email: string; password: string }) =>
+    limited.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/login',
+      remoteAddress,
+      payload: { email: member.email, password: member.password },
+    });
+
+  it('refuses the address that keeps guessing, not the member on another one', async () => {
     const member = await registerMember(limited.app);
     const codes = [];
     for (let i = 0; i < 4; i++) {
-      codes.push((await attempt(limited, `192.0.2.${i + 10}`, undefined, member.email)).statusCode);
+      codes.push((await attempt(limited, '192.0.2.200', undefined, member.email)).statusCode);
     }
     expect(codes).toEqual([422, 422, 422, 429]);
-    const right = await limited.app.inject({
-      method: 'POST',
-      url: '/api/v1/auth/login',
-      remoteAddress: '192.0.2.99',
-      payload: { email: member.email, password: member.password },
-    });
-    expect(right.statusCode).toBe(429);
+    expect((await signIn('192.0.2.201', member)).statusCode).toBe(200);
+  });
+
+  it('slows guesses at one account from many addresses, without locking its member out', async () => {
+    const member = await registerMember(limited.app);
+    const guess = (i: number) => attempt(limited, `192.0.2.${i + 10}`, undefined, member.email);
+    const codes = [];
+    for (let i = 0; i < 3; i++) codes.push((await guess(i)).statusCode);
+    expect(codes).toEqual([422, 422, 422]);
+    // Past the account's budget: an address that guessed wrong is refused at once; a new one
+    // is still checked, one at a time with a pause between.
+    expect((await guess(0)).statusCode).toBe(429);
+    expect((await guess(3)).statusCode).toBe(422);
+    const before = Date.now();
+    const right = await signIn('192.0.2.99', member);
+    expect(right.statusCode).toBe(200);
+    expect(Date.now() - before).toBeGreaterThanOrEqual(900);
   });
 
   it('limits guesses of the current password per member', async () => {

@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inArray } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { mediaFiles } from '../src/posts/schema';
 import { detectType, mediaProcessor } from '../src/posts/media';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
 import {
@@ -206,6 +208,72 @@ describe('post media', () => {
     }
     expect(fs.readdirSync(storagePath('posts'))).toHaveLength(before);
     expect(fs.readdirSync(storagePath('.tmp'))).toEqual([]);
+  });
+
+  it.each([
+    ['/upload/media', 'file'],
+    ['/stories', 'media'],
+    ['/feed/posts', 'images[]'],
+  ])(
+    'refuses a picture over the pixel cap on %s under its field, before storing it',
+    async (url, field) => {
+      // Larger than sharp's own default cap, which once made the header unreadable and let it by.
+      const data = pngOfSize(50_000, 50_000);
+      const body = multipart({ visibility: 'public' }, [
+        { field, name: 'enorme.png', type: 'image/png', data },
+      ]);
+      const res = await injectAs(t.app, ana.token, { method: 'POST', url: api(url), ...body });
+      expect(res.statusCode).toBe(422);
+      expect(res.json().errors).toEqual({
+        [field]: ['A imagem é grande demais: envie uma foto de até 50 megapixels.'],
+      });
+      expect(fs.readdirSync(storagePath('.tmp'))).toEqual([]);
+    },
+  );
+
+  it('picks its pictures up again once the database answers after a restart', async () => {
+    // Pictures waiting in the queue, as uploads leave them.
+    const dir = storagePath('uploads');
+    fs.mkdirSync(dir, { recursive: true });
+    const ids: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const fileName = `espera-${i}.jpg`;
+      fs.writeFileSync(path.join(dir, fileName), await jpeg(300, 200));
+      const [row] = await t.app.db
+        .insert(mediaFiles)
+        .values({
+          userId: ana.user.id,
+          collection: 'uploads',
+          fileName,
+          originalMime: 'image/jpeg',
+          mimeType: 'image/jpeg',
+          size: 1,
+        })
+        .returning({ id: mediaFiles.id });
+      ids.push(row.id);
+    }
+    // The database goes away, as in a restart, and answers again after a while.
+    const client = (t.app.db as unknown as { $client: { query: (...a: unknown[]) => unknown } })
+      .$client;
+    const down = vi.spyOn(client, 'query').mockImplementation(() => {
+      throw Object.assign(new Error('terminating connection due to administrator command'), {
+        code: '57P01',
+      });
+    });
+    try {
+      mediaProcessor(t.app).enqueue(ana.user.id, ids);
+      await new Promise((r) => setTimeout(r, 400));
+    } finally {
+      down.mockRestore();
+    }
+    const statuses = async () =>
+      (await t.app.db.select().from(mediaFiles).where(inArray(mediaFiles.id, ids))).map(
+        (r) => r.status,
+      );
+    for (let i = 0; i < 200 && (await statuses()).some((s) => s !== 'ready'); i++) {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+    expect(await statuses()).toEqual(['ready', 'ready', 'ready']);
   });
 
   it('takes a single upload on /upload/media', async () => {

@@ -1,8 +1,12 @@
-import { eq } from 'drizzle-orm';
+import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { behaviorEvents, pollOptions, polls, postReports, posts } from '../src/posts/schema';
+import { rows } from '../src/posts/visibility';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
-import { api, createPost, members, postId } from './posts-fixtures';
+import { api, createPost, jpeg, members, postId, type FilePart } from './posts-fixtures';
 
 let t: TestApp;
 let m: Record<string, Member>;
@@ -178,6 +182,49 @@ describe('a repeated request with the same Idempotency-Key', () => {
     expect(b.json().post.id).toBe(a.json().post.id);
     const mine = await t.app.db.select().from(posts).where(eq(posts.userId, m.Carla.user.id));
     expect(mine.filter((p) => p.content === 'uma vez só')).toHaveLength(1);
+  });
+});
+
+describe('a multipart post sent again with its Idempotency-Key', () => {
+  const picture = async (width: number): Promise<FilePart> => ({
+    field: 'images[]',
+    name: 'foto.jpg',
+    type: 'image/jpeg',
+    data: await jpeg(width, 40),
+  });
+
+  it.each<[string, string, number, number]>([
+    ['the same parts', 'com foto', 64, 201],
+    ['another text', 'outro texto', 64, 422],
+    ['another picture', 'com foto', 65, 422],
+  ])('with %s', async (_what, content, width, status) => {
+    const key = { 'idempotency-key': `mp-${randomUUID()}` };
+    const first = await createPost(
+      t.app,
+      m.Ana.token,
+      { content: 'com foto' },
+      [await picture(64)],
+      key,
+    );
+    expect(first.statusCode).toBe(201);
+    // A new body, with its own boundary.
+    const again = await createPost(t.app, m.Ana.token, { content }, [await picture(width)], key);
+    expect(again.statusCode).toBe(status);
+    if (status === 201) {
+      expect(again.headers['idempotent-replayed']).toBe('true');
+      expect(again.json().post.id).toBe(first.json().post.id);
+    } else {
+      expect(again.json().errors.idempotency_key).toEqual([
+        'Esta chave de idempotência já foi usada em outra requisição.',
+      ]);
+    }
+    const [{ n }] = await rows<{ n: number }>(
+      t.app.db,
+      sql`SELECT count(*)::int AS n FROM posts
+          WHERE user_id = ${m.Ana.user.id} AND id >= ${first.json().post.id}`,
+    );
+    expect(n).toBe(1);
+    expect(fs.readdirSync(path.join(t.settings.STORAGE_DIR, '.tmp'))).toEqual([]);
   });
 });
 

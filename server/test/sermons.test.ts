@@ -195,6 +195,38 @@ describe('a sermon job against the chat endpoint', () => {
     );
   });
 
+  it("runs a normal job while slow calls hold other members' jobs", async () => {
+    const slow = 'Paciência';
+    // Longer than the writer's time-out: each attempt of a slow job takes 300 ms, two attempts.
+    behaviour = (_call, body) =>
+      JSON.stringify(body.messages).includes(slow)
+        ? { content: SERMON_JSON, delayMs: 2000 }
+        : { content: SERMON_JSON };
+    const waiting = await Promise.all(
+      ['Lento 1', 'Lento 2', 'Lento 3'].map(async (name) => {
+        const who = await member(t.app, name);
+        const res = await as(t.app, who, 'POST', '/sermons/generate', { ...REQUEST, topic: slow });
+        return { who, jobId: res.json().job_id as string };
+      }),
+    );
+    const quickMember = await member(t.app, 'Rápido');
+    const startedAt = Date.now();
+    const quick = await generate(t.app, quickMember);
+    expect(quick.status.status).toBe('completed');
+    // One after the other, it would wait for three slow attempts (900 ms).
+    expect(Date.now() - startedAt).toBeLessThan(600);
+    const held = await Promise.all(
+      waiting.map(
+        async ({ who, jobId }) =>
+          (await as(t.app, who, 'GET', `/sermons/status/${jobId}`)).json().status,
+      ),
+    );
+    // None of them has ended yet.
+    expect(held.filter((status) => status !== 'pending' && status !== 'processing')).toEqual([]);
+    for (const { who, jobId } of waiting)
+      expect((await ended(t.app, who, jobId)).status).toBe('failed');
+  });
+
   it('refuses a bad request with field errors', async () => {
     const who = await member(t.app, 'Errado');
     const bad: [object, string][] = [

@@ -10,6 +10,9 @@ export interface GoogleIdentity {
 
 export class GoogleTokenError extends Error {}
 
+/** Google's subject: up to 255 printable ASCII characters (in practice digits). */
+const SUBJECT = /^[\x21-\x7e]{1,255}$/;
+
 /** Verifies Google ID tokens: signature against the key set, audience, issuer and expiry. */
 export function createGoogleVerifier(settings: Settings) {
   const jwks = createRemoteJWKSet(new URL(settings.GOOGLE_JWKS_URL), { timeoutDuration: 5000 });
@@ -27,6 +30,7 @@ export function createGoogleVerifier(settings: Settings) {
     }
     const email = typeof payload.email === 'string' ? payload.email : '';
     if (!payload.sub || !email) throw new GoogleTokenError('token without subject or email');
+    if (!SUBJECT.test(payload.sub)) throw new GoogleTokenError('malformed subject');
     return {
       sub: payload.sub,
       email,

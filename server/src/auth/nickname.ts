@@ -45,7 +45,7 @@ export function checkNickname(raw: string): NicknameCheck {
 export async function nicknameTaken(db: DbOrTx, nickname: string, exceptUserId?: number) {
   const found = await rows(
     db,
-    sql`SELECT 1 FROM users WHERE nickname_key = lower(normalize(${nickname}::text, NFKC))
+    sql`SELECT 1 FROM users WHERE nickname_key = nickname_skeleton(${nickname}::text)
         ${exceptUserId === undefined ? sql`` : sql`AND id <> ${exceptUserId}`} LIMIT 1`,
   );
   return found.length > 0;

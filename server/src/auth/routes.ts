@@ -30,6 +30,8 @@ import {
 } from './validation';
 
 export const DELETE_CONFIRMATION = 'EXCLUIR';
+/** Spacing of an account's password checks once its budget of the window is spent. */
+export const LOGIN_SLOW_LANE_MS = 1000;
 
 const MSG = {
   badLogin: 'Email ou senha incorretos.',
@@ -196,22 +198,48 @@ const authRoutes: FastifyPluginAsync = async (app) => {
     return reply.code(201).send({ token: result.token, user: userJson(result.user) });
   });
 
+  /**
+   * Password checks are counted before they run (so parallel guesses cannot slip past a count),
+   * on two limits. Per account and address: an address that keeps guessing is refused, and no
+   * other address is. Per account from everywhere: past its budget, an address that already
+   * guessed wrong is refused, and one that has not is still checked, one at a time and
+   * `LOGIN_SLOW_LANE_MS` apart, so guesses from many addresses are slowed without locking the
+   * member out. A right password takes its counts back.
+   */
   app.post('/auth/login', { preHandler: rateLimit('login') }, async (request, reply) => {
     const body = parseBody(loginBody, request.body);
-    // Failed attempts also count per account, from whatever address they come.
-    const accountKey = `login-account:${normalizeEmail(body.email)}`;
+    const email = normalizeEmail(body.email);
+    const pairKey = `login-pair:${email}|${request.ip}`;
+    const accountKey = `login-account:${email}`;
     const windowMs = s.RATE_LIMIT_AUTH_WINDOW_SECONDS * 1000;
-    if (app.rateLimits.exhausted(accountKey, s.RATE_LIMIT_AUTH_MAX)) {
-      reply.header('retry-after', String(app.rateLimits.retryAfterSeconds(accountKey)));
-      throw tooManyRequests();
+    const refuse = (key: string) => {
+      reply.header('retry-after', String(app.rateLimits.retryAfterSeconds(key)));
+      return tooManyRequests();
+    };
+    if (!app.rateLimits.hit(pairKey, s.RATE_LIMIT_AUTH_MAX, windowMs)) throw refuse(pairKey);
+    const guessedBefore = app.rateLimits.count(pairKey) > 1;
+    let endTurn: (() => void) | null = null;
+    if (!app.rateLimits.hit(accountKey, s.RATE_LIMIT_AUTH_MAX, windowMs)) {
+      endTurn = guessedBefore
+        ? null
+        : await app.rateLimits.takeTurn(accountKey, LOGIN_SLOW_LANE_MS);
+      if (!endTurn) {
+        app.rateLimits.give(pairKey);
+        throw refuse(accountKey);
+      }
     }
-    const user = await findByEmail(app.db, body.email);
-    if (!(await checkPassword(user, body.password)) || !user) {
-      app.rateLimits.hit(accountKey, s.RATE_LIMIT_AUTH_MAX, windowMs);
-      throw unprocessable({ email: [MSG.badLogin] }, MSG.badLogin);
+    try {
+      const user = await findByEmail(app.db, body.email);
+      if (!(await checkPassword(user, body.password)) || !user) {
+        throw unprocessable({ email: [MSG.badLogin] }, MSG.badLogin);
+      }
+      app.rateLimits.give(pairKey);
+      app.rateLimits.give(accountKey);
+      const { token } = await createSession(app.db, user.id);
+      return { token, user: userJson(user) };
+    } finally {
+      endTurn?.();
     }
-    const { token } = await createSession(app.db, user.id);
-    return { token, user: userJson(user) };
   });
 
   app.post('/auth/oauth/google', { preHandler: rateLimit('google') }, async (request) => {

@@ -18,9 +18,9 @@ export const users = pgTable('users', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),
   name: varchar('name', { length: 255 }).notNull(),
   nickname: varchar('nickname', { length: 50 }).notNull().default(''),
-  /** The compared form of the nickname, kept by the database. */
+  /** The compared form of the nickname (its look-alike skeleton), kept by the database. */
   nicknameKey: varchar('nickname_key', { length: 255 }).generatedAlwaysAs(
-    sql`lower(normalize(nickname, NFKC))`,
+    sql`nickname_skeleton(nickname)`,
   ),
   email: varchar('email', { length: 255 }).notNull(),
   passwordHash: text('password_hash'),

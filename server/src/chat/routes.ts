@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { and, eq, sql } from 'drizzle-orm';
@@ -15,7 +15,9 @@ import {
   parseParams,
   parseQuery,
 } from '../http/errors';
+import { bindMultipartBody } from '../http/idempotency';
 import { text, z } from '../http/validation';
+import { PartsDigest, assertUploadQuota } from '../posts/media';
 import { idParams } from '../posts/validation';
 import { notBlocked, rows } from '../posts/visibility';
 import { presentConversation, messagesPage, type ConversationJson } from './present';
@@ -102,6 +104,7 @@ async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
     throw new HttpError(415, 'Envie o áudio como multipart/form-data.');
   }
   let voice: Buffer | null = null;
+  const digest = new PartsDigest();
   try {
     for await (const part of request.parts({ limits: { fileSize: MAX_VOICE_BYTES, files: 2 } })) {
       if (part.type !== 'file') continue;
@@ -110,6 +113,7 @@ async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
         continue;
       }
       voice = await part.toBuffer();
+      digest.file(part.fieldname, createHash('sha256').update(voice).digest('hex'));
     }
   } catch (error) {
     if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
@@ -121,6 +125,7 @@ async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
     throw error;
   }
   if (!voice || voice.length === 0) throw fieldError('voice', 'Envie o arquivo de áudio.');
+  await bindMultipartBody(request, digest.digest());
   return voice;
 }
 
@@ -222,9 +227,11 @@ const chatRoutes: FastifyPluginAsync = async (app) => {
     const conversation = await conversationFor(app.db, id, user.id);
     await assertMayWrite(app.db, user.id, conversation.otherId);
     await checkRefusal(app.db, conversation.id, user.id);
+    await assertUploadQuota(app, user.id);
     const bytes = await readVoicePart(request);
     const audio = detectAudio(bytes);
     if (!audio) throw fieldError('voice', 'O arquivo enviado não é um áudio.');
+    await assertUploadQuota(app, user.id, bytes.length);
     const relative = `voice/${randomUUID()}.${audio.ext}`;
     const target = path.join(app.settings.STORAGE_DIR, relative);
     await fs.mkdir(path.dirname(target), { recursive: true });

@@ -1,11 +1,13 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { isConnectionError } from '../db/index';
 import { HttpError, defaultMessage } from './errors';
+import { ReplayedAnswer } from './idempotency';
 import { loggableError } from './redact';
 
 /** Every non-2xx answer is JSON with a Portuguese `message`. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | Error, request, reply) => {
+    if (error instanceof ReplayedAnswer) return error.send(reply);
     if (error instanceof HttpError) {
       return reply.code(error.status).send(error.toJSON());
     }

@@ -69,6 +69,36 @@ function requestHash(request: FastifyRequest, path: string): string {
   return sha256(`${request.method}\n${path}\n${body}`);
 }
 
+/** The claim of a multipart request, run once its route has read the parts. */
+const pendingMultipart = new WeakMap<FastifyRequest, (bodyDigest: string) => Promise<unknown>>();
+
+/** The stored answer of a repeated multipart request, sent by the error handler. */
+export class ReplayedAnswer extends Error {
+  constructor(
+    readonly status: number,
+    readonly contentType: string | null,
+    readonly body: string,
+  ) {
+    super('idempotent replay');
+  }
+
+  send(reply: FastifyReply) {
+    return replay(reply, this.status, this.contentType, this.body);
+  }
+}
+
+/**
+ * Binds a multipart request's Idempotency-Key to its body, given as a digest of its fields and
+ * files in order (the boundary differs between retries, the parts do not). Called by the code
+ * that reads the parts, before anything is stored; throws a `ReplayedAnswer` for a repeat.
+ */
+export async function bindMultipartBody(request: FastifyRequest, bodyDigest: string) {
+  const claim = pendingMultipart.get(request);
+  if (!claim) return;
+  pendingMultipart.delete(request);
+  await claim(bodyDigest);
+}
+
 /**
  * Idempotency-Key support for every mutating route: the first completed answer per
  * (member or client address, key) is stored and replayed; a concurrent repeat waits for it.
@@ -88,7 +118,9 @@ export function installIdempotency(app: FastifyInstance): void {
     return row;
   };
 
-  app.addHook('preHandler', async (request, reply) => {
+  app.addHook('preHandler', (request, reply) => claim(request, reply));
+
+  async function claim(request: FastifyRequest, reply: FastifyReply, bodyDigest?: string) {
     if (!METHODS.has(request.method)) return;
     const raw = request.headers['idempotency-key'];
     if (raw === undefined) return;
@@ -104,15 +136,28 @@ export function installIdempotency(app: FastifyInstance): void {
     const keyHash = sha256(key);
     const secret = answerKey(key, scope);
     const path = request.url.split('?')[0];
-    const hash = requestHash(request, path);
+    const multipart = request.isMultipart();
+    if (multipart && session !== null && bodyDigest === undefined) {
+      // The route streams the parts: the key is claimed once they have been read.
+      pendingMultipart.set(request, (digest) => claim(request, reply, digest));
+      return;
+    }
+    const hash =
+      bodyDigest === undefined
+        ? requestHash(request, path)
+        : sha256(`${request.method}\n${path}\nmultipart\n${bodyDigest}`);
     const replayRow = (row: NonNullable<Awaited<ReturnType<typeof find>>>) => {
       const body = row.body ? openAnswer(secret, row.body) : '';
       if (body === null) throw new HttpError(409, KEY_REUSED);
-      return replay(reply, row.status!, row.contentType, body);
+      const answer = new ReplayedAnswer(row.status!, row.contentType, body);
+      // Inside the route, the answer can only leave through the error handler.
+      if (bodyDigest !== undefined) throw answer;
+      return answer.send(reply);
     };
 
     if (session === null) {
       // A bearer that is no longer valid: replay a finished answer, otherwise the route's 401.
+      if (multipart) return;
       const row = await find(scope, keyHash);
       if (row && row.status !== null && row.requestHash === hash) return replayRow(row);
       return;
@@ -148,7 +193,7 @@ export function installIdempotency(app: FastifyInstance): void {
       }
       await sleep(WAIT_STEP_MS);
     }
-  });
+  }
 
   app.addHook('onSend', async (request, reply, payload) => {
     const claim = claims.get(request);

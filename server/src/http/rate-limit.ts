@@ -11,6 +11,8 @@ interface Bucket {
 export class RateLimitStore {
   private buckets = new Map<string, Bucket>();
   private sweepAt = 0;
+  /** Per key of `takeTurn`: whether a turn is taken, and when the last one ended. */
+  private turns = new Map<string, { busy: boolean; lastAt: number }>();
 
   hit(key: string, max: number, windowMs: number, now = Date.now()): boolean {
     if (now >= this.sweepAt) this.sweep(now, windowMs);
@@ -23,10 +25,43 @@ export class RateLimitStore {
     return bucket.count <= max;
   }
 
-  /** Whether the key has used up `max` in its current window (without counting a hit). */
-  exhausted(key: string, max: number, now = Date.now()): boolean {
+  /** Takes back one hit of the current window (a request that turned out not to count). */
+  give(key: string, now = Date.now()) {
     const bucket = this.buckets.get(key);
-    return !!bucket && bucket.resetAt > now && bucket.count >= max;
+    if (bucket && bucket.resetAt > now && bucket.count > 0) bucket.count -= 1;
+  }
+
+  /** Hits counted for the key in its current window. */
+  count(key: string, now = Date.now()): number {
+    const bucket = this.buckets.get(key);
+    return bucket && bucket.resetAt > now ? bucket.count : 0;
+  }
+
+  /**
+   * One turn at a time per key, each starting at least `spacingMs` after the last one ended:
+   * resolves, once it is the caller's turn, with the function that ends it; or null at once when
+   * another caller holds or awaits the turn.
+   */
+  async takeTurn(key: string, spacingMs: number): Promise<(() => void) | null> {
+    const now = Date.now();
+    let turn = this.turns.get(key);
+    if (turn?.busy) return null;
+    if (!turn) {
+      if (this.turns.size > 10_000) {
+        for (const [k, t] of this.turns)
+          if (!t.busy && t.lastAt < now - spacingMs) this.turns.delete(k);
+      }
+      turn = { busy: false, lastAt: 0 };
+      this.turns.set(key, turn);
+    }
+    turn.busy = true;
+    const wait = turn.lastAt + spacingMs - now;
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    const held = turn;
+    return () => {
+      held.busy = false;
+      held.lastAt = Date.now();
+    };
   }
 
   retryAfterSeconds(key: string, now = Date.now()): number {

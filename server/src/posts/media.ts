@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,10 +8,13 @@ import { and, eq, gte, inArray, isNull, lt, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 import { absoluteStorageUrl } from '../auth/serialize';
+import { isConnectionError } from '../db/index';
 import { fieldError, HttpError } from '../http/errors';
+import { bindMultipartBody } from '../http/idempotency';
 import { NUL_MESSAGE } from '../http/nul-guard';
 import { loggableError } from '../http/redact';
-import { mediaFiles, type MediaFileRow, type MediaVariants } from './schema';
+import { rows } from './visibility';
+import { mediaFiles, uploadUsage, type MediaFileRow, type MediaVariants } from './schema';
 
 export const MAX_POST_IMAGES = 6;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;
@@ -200,6 +203,25 @@ export function discardFiles(files: ReceivedFile[]) {
 
 const sizeText = (bytes: number) => `${Math.round(bytes / (1024 * 1024))} MB`;
 
+/** A digest of a form's parts in order, to bind it to its Idempotency-Key. */
+export class PartsDigest {
+  private readonly parts: string[] = [];
+
+  field(name: string, value: string) {
+    this.parts.push(
+      `f:${JSON.stringify(name)}:${createHash('sha256').update(value).digest('hex')}`,
+    );
+  }
+
+  file(name: string, sha256: string) {
+    this.parts.push(`b:${JSON.stringify(name)}:${sha256}`);
+  }
+
+  digest() {
+    return createHash('sha256').update(this.parts.join('\n')).digest('hex');
+  }
+}
+
 /**
  * Reads a multipart form: text fields, and the file parts named in `rules`, each written to a
  * temporary file under a server-made name and checked by its bytes. Any failure removes them all.
@@ -218,6 +240,7 @@ export async function receiveMultipart(
   const files: ReceivedFile[] = [];
   const counts: Record<string, number> = {};
   const writers: fs.WriteStream[] = [];
+  const digest = new PartsDigest();
   try {
     const parts = request.parts({
       limits: { fileSize: maxBytes + 1, files: 12, fields: 30, fieldSize: 20_000 },
@@ -227,6 +250,7 @@ export async function receiveMultipart(
         if (typeof part.value === 'string') {
           if (part.value.includes('\u0000')) throw fieldError(part.fieldname, NUL_MESSAGE);
           fields[part.fieldname] = part.value;
+          digest.field(part.fieldname, part.value);
         }
         continue;
       }
@@ -245,11 +269,13 @@ export async function receiveMultipart(
       }
       const tmpPath = path.join(tmpDir(app), `${TMP_OWNER}.${randomUUID()}`);
       let size = 0;
+      const bytesHash = createHash('sha256');
       const head: Buffer[] = [];
       let headLen = 0;
       const counter = new Transform({
         transform(chunk: Buffer, _enc, done) {
           size += chunk.length;
+          bytesHash.update(chunk);
           if (headLen < 32) {
             head.push(chunk.subarray(0, 32 - headLen));
             headLen += Math.min(chunk.length, 32 - headLen);
@@ -271,6 +297,7 @@ export async function receiveMultipart(
       if (part.file.truncated) throw fieldError(part.fieldname, tooLargeMessage(rule));
       if (size === 0) throw fieldError(part.fieldname, 'O arquivo enviado está vazio.');
       file.size = size;
+      digest.file(part.fieldname, bytesHash.digest('hex'));
       const type = detectType(Buffer.concat(head));
       if (!type || (rule.kind !== 'any' && type.kind !== rule.kind)) {
         throw fieldError(part.fieldname, unsupportedMessage(rule.kind));
@@ -280,6 +307,7 @@ export async function receiveMultipart(
       if (type.kind === 'image')
         await checkPixels(tmpPath, part.fieldname, app.settings.MAX_IMAGE_PIXELS);
     }
+    await bindMultipartBody(request, digest.digest());
   } catch (err) {
     // A writer cut short may still be opening its file: remove the files once every one is closed.
     await Promise.all(
@@ -299,8 +327,9 @@ export async function receiveMultipart(
 
 /** Refuses a picture whose pixel count passes the cap (a few bytes can hold a huge picture). */
 async function checkPixels(file: string, field: string, maxPixels: number) {
-  // Only the header is read; a picture that cannot be read at all fails later, in processing.
-  const meta = await sharp(file)
+  // Only the header is read, so sharp's own pixel cap is lifted here: past it, the header would
+  // not be read at all. A picture that cannot be read fails later, in processing.
+  const meta = await sharp(file, { limitInputPixels: false })
     .metadata()
     .catch(() => null);
   const height = meta?.pageHeight ?? meta?.height;
@@ -313,18 +342,29 @@ async function checkPixels(file: string, field: string, maxPixels: number) {
 export const UPLOAD_QUOTA_MESSAGE =
   'Você enviou arquivos demais na última hora. Aguarde um pouco e tente de novo.';
 
-/** Bytes the member stored in the last hour, on top of which `incoming` would come. */
+/**
+ * The hourly upload quota of every upload route. Without `incoming` it only checks that the
+ * member has room left (before receiving a body); with it, it counts those bytes, or answers
+ * 429 when they would pass the quota. The count runs under a lock on the member's row, so
+ * parallel uploads cannot all slip under it.
+ */
 export async function assertUploadQuota(app: FastifyInstance, userId: number, incoming = 0) {
-  const [row] = await app.db
-    .select({ bytes: sql<string>`coalesce(sum(${mediaFiles.size}), 0)` })
-    .from(mediaFiles)
-    .where(
-      and(eq(mediaFiles.userId, userId), gte(mediaFiles.createdAt, sql`now() - interval '1 hour'`)),
-    );
   const quota = app.settings.UPLOAD_QUOTA_MB_PER_HOUR * 1024 * 1024;
-  if (Number(row?.bytes ?? 0) + incoming > quota) {
-    throw new HttpError(429, UPLOAD_QUOTA_MESSAGE);
-  }
+  await app.db.transaction(async (tx) => {
+    if (incoming > 0) await tx.execute(sql`SELECT 1 FROM users WHERE id = ${userId} FOR UPDATE`);
+    const [row] = await tx
+      .select({ bytes: sql<string>`coalesce(sum(${uploadUsage.bytes}), 0)` })
+      .from(uploadUsage)
+      .where(
+        and(
+          eq(uploadUsage.userId, userId),
+          gte(uploadUsage.createdAt, sql`now() - interval '1 hour'`),
+        ),
+      );
+    const used = Number(row?.bytes ?? 0);
+    if (used + incoming > quota || used >= quota) throw new HttpError(429, UPLOAD_QUOTA_MESSAGE);
+    if (incoming > 0) await tx.insert(uploadUsage).values({ userId, bytes: incoming });
+  });
 }
 
 function tooLargeMessage(rule: FileRule) {
@@ -373,14 +413,20 @@ export function removeStoredFiles(
   }
 }
 
+/** Pause before the picture queue asks an unreachable database again, doubling up to the cap. */
+const DATABASE_RETRY_MS = { first: 250, max: 15_000 };
+
 /**
  * Makes the WebP variants of stored pictures after the answer has gone, one file at a time,
  * taking the members in turn so that one member's many pictures do not hold back another's.
+ * While the database does not answer (a restart), the picture in hand waits and is tried again.
  */
 export class MediaProcessor {
   /** Waiting ids per member; the map's order is the turn order. */
   private readonly queues = new Map<number, number[]>();
   private running: Promise<void> | null = null;
+  private stopped = false;
+  private wake: (() => void) | null = null;
 
   constructor(private app: FastifyInstance) {}
 
@@ -399,6 +445,28 @@ export class MediaProcessor {
     while (this.running) await this.running;
   }
 
+  /**
+   * Processes what is queued, but gives up waiting for an unreachable database: those pictures
+   * stay pending in their rows, and the next start queues them again.
+   */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    this.wake?.();
+    await this.idle();
+  }
+
+  private pause(ms: number) {
+    return new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, ms);
+      this.wake = () => {
+        clearTimeout(timer);
+        resolve();
+      };
+    }).finally(() => {
+      this.wake = null;
+    });
+  }
+
   /** Queues again the pictures a stopped process left waiting. */
   async resume() {
     const waiting = await this.app.db
@@ -410,17 +478,34 @@ export class MediaProcessor {
   }
 
   private async drain() {
+    let retry: number | null = null;
+    let pauseMs = DATABASE_RETRY_MS.first;
     for (;;) {
-      const next = this.queues.entries().next();
-      if (next.done) return;
-      const [userId, queue] = next.value;
-      const id = queue.shift()!;
-      // The member goes to the back of the line.
-      this.queues.delete(userId);
-      if (queue.length) this.queues.set(userId, queue);
-      await this.run(id).catch((err: unknown) =>
-        this.app.log.error({ err: loggableError(err) }, 'media processing failed'),
-      );
+      let id: number | null = retry;
+      if (id === null) {
+        const next = this.queues.entries().next();
+        if (next.done) return;
+        const [userId, queue] = next.value;
+        id = queue.shift()!;
+        // The member goes to the back of the line.
+        this.queues.delete(userId);
+        if (queue.length) this.queues.set(userId, queue);
+      }
+      retry = null;
+      try {
+        await this.run(id);
+        pauseMs = DATABASE_RETRY_MS.first;
+      } catch (err) {
+        if (!isConnectionError(err)) {
+          this.app.log.error({ err: loggableError(err) }, 'media processing failed');
+          continue;
+        }
+        if (this.stopped) return;
+        this.app.log.warn({ err: loggableError(err) }, 'database unreachable: pictures wait');
+        await this.pause(pauseMs);
+        pauseMs = Math.min(pauseMs * 2, DATABASE_RETRY_MS.max);
+        retry = id;
+      }
     }
   }
 
@@ -432,23 +517,14 @@ export class MediaProcessor {
       .update(mediaFiles)
       .set({ status: 'processing', updatedAt: new Date() })
       .where(eq(mediaFiles.id, row.id));
+    let result: Awaited<ReturnType<typeof makeVariants>>;
     try {
-      const result = await makeVariants(
+      result = await makeVariants(
         this.app.settings.STORAGE_DIR,
         row.collection,
         row.fileName,
         this.app.settings.MAX_IMAGE_PIXELS,
       );
-      await db
-        .update(mediaFiles)
-        .set({
-          status: 'ready',
-          variants: result.variants,
-          width: result.width,
-          height: result.height,
-          updatedAt: new Date(),
-        })
-        .where(eq(mediaFiles.id, row.id));
     } catch (err) {
       this.app.log.warn(
         { err: loggableError(err), mediaId: row.id },
@@ -458,7 +534,19 @@ export class MediaProcessor {
         .update(mediaFiles)
         .set({ status: 'failed', updatedAt: new Date() })
         .where(eq(mediaFiles.id, row.id));
+      return;
     }
+    // A database error here leaves the picture to be tried again, not failed.
+    await db
+      .update(mediaFiles)
+      .set({
+        status: 'ready',
+        variants: result.variants,
+        width: result.width,
+        height: result.height,
+        updatedAt: new Date(),
+      })
+      .where(eq(mediaFiles.id, row.id));
   }
 }
 
@@ -484,13 +572,15 @@ export function installMediaUpkeep(app: FastifyInstance) {
   });
   app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
-    await mediaProcessor(app).idle();
+    await mediaProcessor(app).stop();
   });
 }
 
-/** Removes stale temporary files and expired unattached uploads. */
+/** Removes stale temporary files, expired unattached uploads and voice files no message holds. */
 export async function sweepMedia(app: FastifyInstance) {
   sweepTemporaryFiles(app);
+  await app.db.delete(uploadUsage).where(lt(uploadUsage.createdAt, sql`now() - interval '1 hour'`));
+  await sweepVoiceFiles(app);
   const gone = await app.db
     .delete(mediaFiles)
     .where(
@@ -504,6 +594,44 @@ export async function sweepMedia(app: FastifyInstance) {
     )
     .returning();
   removeStoredFiles(app, gone);
+}
+
+/**
+ * Removes stored voice files that no message refers to (a message deleted with its account, a
+ * write cut short). Files younger than twice the request time-out may still be on their way
+ * into a message and stay.
+ */
+async function sweepVoiceFiles(app: FastifyInstance) {
+  const dir = path.join(app.settings.STORAGE_DIR, 'voice');
+  const before = Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
+  let names: string[];
+  try {
+    names = fs.readdirSync(dir);
+  } catch {
+    return;
+  }
+  const old = names.filter((name) => {
+    try {
+      return fs.statSync(path.join(dir, name)).mtimeMs < before;
+    } catch {
+      return false;
+    }
+  });
+  for (let at = 0; at < old.length; at += 500) {
+    const batch = old.slice(at, at + 500).map((name) => `voice/${name}`);
+    const held = await rows<{ voice_path: string }>(
+      app.db,
+      sql`SELECT voice_path FROM messages
+          WHERE deleted_at IS NULL AND voice_path IN (${sql.join(
+            batch.map((p) => sql`${p}`),
+            sql`, `,
+          )})`,
+    );
+    const kept = new Set(held.map((r) => r.voice_path));
+    for (const rel of batch) {
+      if (!kept.has(rel)) fs.rmSync(path.join(app.settings.STORAGE_DIR, rel), { force: true });
+    }
+  }
 }
 
 /**

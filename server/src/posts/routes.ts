@@ -218,11 +218,13 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       if (!input.content && files.length === 0) {
         throw unprocessable({ content: ['Escreva algo ou adicione uma foto ou um vídeo.'] });
       }
-      await assertUploadQuota(
-        app,
-        me.id,
-        files.reduce((sum, f) => sum + f.size, 0),
-      );
+      if (files.length) {
+        await assertUploadQuota(
+          app,
+          me.id,
+          files.reduce((sum, f) => sum + f.size, 0),
+        );
+      }
       // A music item may come without a web link; its title still makes the card.
       const spotify =
         input.spotify_url || input.spotify_title

@@ -66,6 +66,14 @@ export const mediaFiles = pgTable('media_files', {
 });
 export type MediaFileRow = typeof mediaFiles.$inferSelect;
 
+/** Bytes a member uploaded, on any upload route: the hourly quota counts these. */
+export const uploadUsage = pgTable('upload_usage', {
+  id: id(),
+  userId: userRef(),
+  bytes: bigint('bytes', { mode: 'number' }).notNull(),
+  createdAt: ts('created_at').notNull().defaultNow(),
+});
+
 export const postReactions = pgTable(
   'post_reactions',
   {

@@ -49,14 +49,14 @@ interface ClaimedJob {
 }
 
 /**
- * Runs sermon jobs from the shared table. Each process claims one job at a time with
- * FOR UPDATE SKIP LOCKED and holds it under a lease; a job whose process died is claimed again
- * once the lease ends, until its attempts are spent.
+ * Runs sermon jobs from the shared table. Each process runs up to SERMON_JOB_CONCURRENCY jobs
+ * side by side, each claimed with FOR UPDATE SKIP LOCKED and held under a lease, so one slow
+ * call to the writer holds back no other job; a job whose process died is claimed again once
+ * the lease ends, until its attempts are spent.
  */
 export class SermonJobRunner {
   private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
+  private readonly workers = new Set<Promise<void>>();
   private stopped = false;
 
   constructor(
@@ -74,28 +74,23 @@ export class SermonJobRunner {
     this.kick();
   }
 
-  /** Looks for work now (a new job, the poll timer). */
+  /**
+   * Looks for work now (a new job, the poll timer): starts one more worker, up to the limit. A
+   * worker that finds a job starts the next one, so only as many look as there is work.
+   */
   kick(): void {
-    if (this.stopped) return;
-    if (this.running) {
-      this.again = true;
-      return;
+    if (!this.stopped && this.workers.size < this.app.settings.SERMON_JOB_CONCURRENCY) {
+      const worker: Promise<void> = this.drain()
+        .catch((error) => this.app.log.error({ err: error }, 'sermon job runner failed'))
+        .finally(() => this.workers.delete(worker));
+      this.workers.add(worker);
     }
-    this.running = this.drain()
-      .catch((error) => this.app.log.error({ err: error }, 'sermon job runner failed'))
-      .finally(() => {
-        this.running = null;
-        if (this.again) {
-          this.again = false;
-          this.kick();
-        }
-      });
   }
 
   async stop(): Promise<void> {
     this.stopped = true;
     if (this.timer) clearInterval(this.timer);
-    await this.running;
+    await Promise.all(this.workers);
   }
 
   private async drain(): Promise<void> {
@@ -103,6 +98,7 @@ export class SermonJobRunner {
       if (this.stopped) return;
       const job = await this.claim();
       if (!job) return;
+      this.kick();
       await this.run(job);
     }
   }

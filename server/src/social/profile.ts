@@ -9,6 +9,7 @@ import { registerBody } from '../auth/validation';
 import { fieldError, notFound, unprocessable, zodFieldErrors } from '../http/errors';
 import { z } from '../http/validation';
 import {
+  assertUploadQuota,
   discardFiles,
   MAX_IMAGE_BYTES,
   receiveMultipart,
@@ -195,6 +196,13 @@ export async function updateProfile(
     if (input.location !== undefined) set.location = input.location;
     if (input.nickname !== undefined)
       set.nickname = await checkNickname(app.db, input.nickname, me.id);
+    if (files.length) {
+      await assertUploadQuota(
+        app,
+        me.id,
+        files.reduce((sum, f) => sum + f.size, 0),
+      );
+    }
     for (const file of files) {
       const field = file.field as keyof typeof PICTURES;
       const picture = await storePicture(app, file, field);

@@ -17,7 +17,7 @@ import {
 import { z } from '../http/validation';
 import { notify } from '../notifications/notify';
 import { sendToMember } from '../chat/send';
-import { discardFiles, receiveMultipart, storeFile } from '../posts/media';
+import { assertUploadQuota, discardFiles, receiveMultipart, storeFile } from '../posts/media';
 import { idParams } from '../posts/validation';
 import { groupStories, iso, serializeStory } from './present';
 import { stories, storyReplies } from './schema';
@@ -122,6 +122,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/stories', auth, async (request, reply) => {
     const me = requireUser(request);
+    await assertUploadQuota(app, me.id);
     const { fields, files } = await receiveMultipart(request, {
       media: { kind: 'any', maxFiles: 1, maxBytes: STORY_VIDEO_BYTES },
     });
@@ -133,6 +134,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
       if (file.type.kind === 'image' && file.size > STORY_IMAGE_BYTES) {
         throw unprocessable({ media: ['A imagem deve ter no máximo 5 MB.'] });
       }
+      await assertUploadQuota(app, me.id, file.size);
       mediaPath =
         file.type.kind === 'image'
           ? await storeStoryImage(app, file.tmpPath)
