@@ -22,7 +22,6 @@ export function isUrlAllowed(
   { webHost = WEB_HOST, host = HOST, apiUrl = API_URL } = {},
 ): url is string {
   if (typeof url !== 'string') return false;
-  // eslint-disable-next-line no-control-regex
   if (/[\\\s\u0000-\u001f\u007f]/.test(url)) return false;
   const match = PLAIN_URL.exec(url);
   if (!match) return false;
