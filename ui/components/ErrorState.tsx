@@ -34,6 +34,33 @@ export function ErrorState({
   );
 }
 
+export type NotFoundStateProps = {
+  title: string;
+  description?: string;
+  onBack: () => void;
+  palette?: Palette;
+};
+
+/** What a screen shows for something that does not exist (the server answered 404). */
+export function NotFoundState({
+  title,
+  description,
+  onBack,
+  palette = colors,
+}: NotFoundStateProps) {
+  return (
+    <View style={styles.column} testID="not-found-state">
+      <EmptyState icon="search-outline" title={title} description={description} palette={palette} />
+      <Button label="Voltar" variant="secondary" onPress={onBack} />
+    </View>
+  );
+}
+
+/** Whether a failure is the server's "there is no such thing". */
+export function isNotFound(error: unknown): boolean {
+  return (error as { status?: unknown } | null)?.status === 404;
+}
+
 /** A query that failed and holds nothing to show. */
 export function failedEmpty(query: { isError: boolean; data: unknown }): boolean {
   return query.isError && query.data === undefined;
