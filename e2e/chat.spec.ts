@@ -92,3 +92,49 @@ test('a failed send puts the text back and says so', async ({ page }) => {
     timeout: 15_000,
   });
 });
+
+test('typing goes on while a message sends; a failed text comes back ahead of the new one', async ({
+  page,
+}) => {
+  const { a, conversationId } = await pair();
+  await openWithSession(page, a, `/chat/${conversationId}`);
+  await expect(page.getByText('Conversa em andamento')).toBeVisible();
+
+  const path = `**/api/v1/chat/conversations/${conversationId}/messages`;
+  // Each send is held until the test answers it: [route, how to answer].
+  const held: ((answer: 'fail' | 'pass') => Promise<void>)[] = [];
+  await page.route(path, (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    held.push((answer) =>
+      answer === 'pass'
+        ? route.continue()
+        : route.fulfill({
+            status: 422,
+            contentType: 'application/json',
+            body: JSON.stringify({ message: 'Não foi possível enviar.' }),
+          }),
+    );
+  });
+
+  for (const [first, answer, after] of [
+    ['primeira', 'fail', 'primeira segunda'],
+    ['terceira', 'pass', 'segunda'],
+  ] as const) {
+    await composer(page).fill(first);
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect(composer(page)).toHaveValue('');
+    await expect.poll(() => held.length).toBe(1);
+    // Typed key by key while the send is still unanswered.
+    await composer(page).pressSequentially('segunda');
+    await expect(composer(page)).toHaveValue('segunda');
+    await held.pop()!(answer);
+    await expect(composer(page)).toHaveValue(after);
+    if (answer === 'fail') {
+      await expect(page.getByText('Mensagem não enviada. Seu texto foi mantido.')).toBeVisible();
+      await composer(page).fill('');
+    }
+  }
+  await expect(page.getByTestId(/^message-/).getByText('terceira')).toBeVisible({
+    timeout: 15_000,
+  });
+});

@@ -1,7 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import sharp from 'sharp';
 
-import { apiCall, lastMail, linkToken, openWithSession, type Member } from './support';
+import { apiCall, expectPath, lastMail, linkToken, openWithSession, type Member } from './support';
 
 let serial = 0;
 /** A verified member with a name of its own, so that searches find exactly them. */
@@ -146,4 +146,24 @@ test('a new photo and name show on the feed card and in the profile header', asy
   await page.goto('/profile');
   await expect(page.getByTestId('profile-name')).toHaveText(newName);
   await expect(page.locator('img[src*="/storage/avatars/"]').first()).toBeVisible();
+});
+
+test('saving the profile goes back to the profile, from "Editar perfil" and from the "Editar" shortcut', async ({
+  page,
+}) => {
+  const member = await namedMember('Voltando');
+  await openWithSession(page, member, '/profile');
+  for (const [opener, bio] of [
+    [page.getByRole('button', { name: 'Editar perfil' }), 'Bio pelo botão'],
+    [page.getByRole('button', { name: /^\W*Editar$/ }), 'Bio pelo atalho'],
+  ] as const) {
+    await expect(page.getByTestId('profile-name')).toBeVisible();
+    await opener.click();
+    await expectPath(page, '/edit-profile');
+    await page.getByLabel('Bio').fill(bio);
+    await page.getByRole('button', { name: 'Salvar alteracoes' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expectPath(page, '/profile');
+    await expect(page.getByTestId('profile-name')).toHaveText(member.name);
+  }
 });

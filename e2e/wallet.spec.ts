@@ -51,6 +51,28 @@ test('a top-up paid on the checkout page shows in the balance on return', async 
   await expect(page.getByText('+2500')).toBeVisible();
 });
 
+test('a top-up paid on the checkout page shows in the balance without leaving the app', async ({
+  page,
+}) => {
+  const member = await createMember();
+  await openWithSession(page, member, '/wallet');
+  await expect(page.getByTestId('wallet-dracmas')).toHaveText('0');
+
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'R$ 10', exact: true }).click();
+  const checkout = await popup;
+  await checkout.getByRole('button', { name: 'Pagar R$ 10,00' }).click();
+  await expect(checkout.getByText('Pagamento confirmado')).toBeVisible();
+
+  // The checkout page stays open and the app's page never hides: the followed status tells.
+  await expect(page.getByTestId('wallet-dracmas')).toHaveText('1000', { timeout: 8_000 });
+  await expect(page.getByText('Recarga de R$ 10,00')).toBeVisible();
+
+  // A reload shows the new balance too, however fresh the stored answer.
+  await page.reload();
+  await expect(page.getByTestId('wallet-dracmas')).toHaveText('1000');
+});
+
 test('a member subscribes to a plan from the wallet and cancels it', async ({ page }) => {
   const member = await createMember();
   await openWithSession(page, member, '/subscriptions');

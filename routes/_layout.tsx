@@ -46,7 +46,9 @@ export default function RootLayout() {
   usePresenceHeartbeat();
 
   const ready = fontsLoaded && status !== 'idle' && status !== 'loading';
-  usePushNotifications(ready);
+  const forcedUpdate = !!(prompts.forceUpdate && prompts.result);
+  // The forced-update screen mounts no navigator: a notification tap waits until one stands.
+  usePushNotifications(ready && !forcedUpdate);
 
   useEffect(() => keepStoredCacheCurrent(queryClient), []);
 
@@ -80,7 +82,7 @@ export default function RootLayout() {
 
   if (!ready) return null;
 
-  if (prompts.forceUpdate && prompts.result) {
+  if (forcedUpdate && prompts.result) {
     return (
       <ErrorBoundary>
         <GestureRoot style={styles.fill}>

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -21,6 +21,7 @@ import {
   useThemeMode,
   type Palette,
 } from '@/ui';
+import { useDraftSend } from '@/ui/useDraftSend';
 
 import type { ChatMessage } from './types';
 
@@ -141,45 +142,23 @@ export function ReactionBar({
   );
 }
 
-type SendCallbacks = {
-  onSuccess: () => void;
-  onError: (error: unknown) => void;
-  onSettled: () => void;
-};
-
 /**
- * The message box and its send button. The text stays in its box, locked, until the send is
- * answered: an answer clears it, a failure keeps it and says so. A second press while one is
- * under way sends nothing.
+ * The message box and its send button. The box stays editable while a send is under way: the
+ * text leaves it at once and comes back, ahead of what was typed since, when the send fails.
  */
 export function Composer({
   send,
-  pending,
   palette = colors,
 }: {
-  send: (content: string, callbacks: SendCallbacks) => void;
-  pending: boolean;
+  send: (content: string) => Promise<unknown>;
   palette?: Palette;
 }) {
-  const [text, setText] = useState('');
   const [height, setHeight] = useState(MIN_COMPOSER_HEIGHT);
-  const sending = useRef(false);
-  const disabled = text.trim() === '' || pending;
-
-  const handleSend = () => {
-    const content = text.trim();
-    if (content === '' || sending.current) return;
-    sending.current = true;
-    send(content, {
-      onSuccess: () => setText(''),
-      onError: (error) => {
-        toastError({ title: SEND_FAILED_TITLE, message: getErrorMessage(error) });
-      },
-      onSettled: () => {
-        sending.current = false;
-      },
-    });
-  };
+  const { text, setText, submit, canSend } = useDraftSend(send, {
+    maxLength: MAX_MESSAGE_LENGTH,
+    onFailed: (error) => toastError({ title: SEND_FAILED_TITLE, message: getErrorMessage(error) }),
+  });
+  const disabled = !canSend;
 
   return (
     <View
@@ -191,7 +170,6 @@ export function Composer({
       <TextInput
         value={text}
         onChangeText={setText}
-        editable={!pending}
         placeholder="Mensagem..."
         placeholderTextColor={palette.warmGray}
         multiline
@@ -219,7 +197,7 @@ export function Composer({
         accessibilityLabel="Enviar"
         accessibilityState={{ disabled }}
         disabled={disabled}
-        onPress={handleSend}
+        onPress={submit}
         style={({ pressed }) => [styles.send, { opacity: disabled || pressed ? 0.6 : 1 }]}
       >
         <Ionicons name="send" size={18} color="#FFFFFF" />
@@ -240,7 +218,6 @@ export function ChatThread({
   maxWidth,
   onReact,
   send,
-  pending,
 }: {
   intro: ReactNode;
   messages: readonly ChatMessage[];
@@ -248,8 +225,7 @@ export function ChatThread({
   senderOf?: (message: ChatMessage) => SenderLine;
   maxWidth?: DimensionValue;
   onReact: (messageId: number, emoji: string) => void;
-  send: (content: string, callbacks: SendCallbacks) => void;
-  pending: boolean;
+  send: (content: string) => Promise<unknown>;
 }) {
   const [chosen, setChosen] = useState<number | null>(null);
   // Read once here and handed down: every bubble asking for it would read the stored mode.
@@ -281,7 +257,7 @@ export function ChatThread({
           palette={palette}
         />
       ) : null}
-      <Composer send={send} pending={pending} palette={palette} />
+      <Composer send={send} palette={palette} />
     </View>
   );
 }

@@ -53,7 +53,7 @@ beforeEach(() => {
 });
 
 describe('sending', () => {
-  it('keeps the text until the send fails, then shows the error toast', async () => {
+  it('empties the box at once, keeps it editable, and puts a failed text back ahead of what was typed since', async () => {
     api.getMessages.mockResolvedValue(page());
     let fail!: (error: unknown) => void;
     api.sendMessage.mockImplementation(() => new Promise((_resolve, reject) => (fail = reject)));
@@ -72,11 +72,13 @@ describe('sending', () => {
       undefined,
       'private',
     );
-    expect(box.props.value).toBe('  Orando por você  ');
-    expect(box.props.editable).toBe(false);
+    expect(box.props.value).toBe('');
+    expect(box.props.editable).not.toBe(false);
+    fireEvent.changeText(box, 'segunda');
+    expect(box.props.value).toBe('segunda');
 
     await act(async () => fail({ message: 'Sem conexão com o servidor.' }));
-    expect(box.props.value).toBe('  Orando por você  ');
+    expect(box.props.value).toBe('Orando por você segunda');
     expect(toast).toHaveBeenCalledWith({
       title: 'Mensagem não enviada. Seu texto foi mantido.',
       message: 'Sem conexão com o servidor.',

@@ -47,8 +47,7 @@ export function ChatWindowScreen() {
       messages={messages}
       memberId={memberId}
       onReact={(messageId, emoji) => react.mutate({ messageId, emoji })}
-      send={(content, callbacks) => send.mutate({ content }, callbacks)}
-      pending={send.isPending}
+      send={(content) => send.mutateAsync({ content })}
     />
   );
 }

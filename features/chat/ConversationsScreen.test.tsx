@@ -34,16 +34,23 @@ const other = { id: 9, name: 'Joana', nickname: 'joana', avatar_url: null };
 
 beforeEach(() => jest.clearAllMocks());
 
-it.each([
-  ['an empty list', () => Promise.resolve([])],
-  ['a failed load', () => Promise.reject(new Error('falhou'))],
-])('shows the explore hint for %s', async (_name, answer) => {
-  api.getConversations.mockImplementation(answer);
+it('shows the explore hint for an empty list', async () => {
+  api.getConversations.mockResolvedValue([]);
   renderScreen();
   expect(await screen.findByText('Nenhuma conversa')).toBeTruthy();
   expect(
     screen.getByText('Use o explorar para encontrar alguém e iniciar uma conversa.'),
   ).toBeTruthy();
+  expect(screen.queryByText('Erro ao carregar')).toBeNull();
+});
+
+it('shows the error state for a failed load, never the empty inbox; retrying asks again', async () => {
+  api.getConversations.mockRejectedValueOnce(new Error('falhou')).mockResolvedValueOnce([]);
+  renderScreen();
+  expect(await screen.findByText('Erro ao carregar')).toBeTruthy();
+  expect(screen.queryByText('Nenhuma conversa')).toBeNull();
+  fireEvent.press(screen.getByText('Tentar novamente'));
+  expect(await screen.findByText('Nenhuma conversa')).toBeTruthy();
 });
 
 it.each([

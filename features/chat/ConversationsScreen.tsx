@@ -8,6 +8,8 @@ import {
   brandImages,
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   formatRelativeTime,
   Loading,
   Screen,
@@ -74,7 +76,8 @@ export function ConversationsScreen() {
   const router = useRouter();
   const { colors } = useThemeMode();
   const bottomPadding = useBottomTabPadding();
-  const { data, isLoading } = useConversations(true);
+  const conversationsQuery = useConversations(true);
+  const { data, isLoading } = conversationsQuery;
 
   if (isLoading) return <Loading />;
 
@@ -116,6 +119,12 @@ export function ConversationsScreen() {
             />
           ))}
         </ScrollView>
+      ) : failedEmpty(conversationsQuery) ? (
+        <ErrorState
+          palette={colors}
+          retrying={conversationsQuery.isFetching}
+          onRetry={() => void conversationsQuery.refetch()}
+        />
       ) : (
         <EmptyState
           title="Nenhuma conversa"

@@ -13,6 +13,8 @@ import {
   Avatar,
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   IllustratedHeroCard,
   Loading,
   Screen,
@@ -182,6 +184,8 @@ function Discovery({
         <Loading fullscreen={false} />
       ) : posts.length > 0 ? (
         posts.map((post) => <CompactPost key={post.id} post={post} details />)
+      ) : failedEmpty(explore) ? (
+        <ErrorState onRetry={() => void explore.refetch()} />
       ) : (
         <EmptyState
           icon="compass-outline"

@@ -37,13 +37,30 @@ describe('FeedScreen', () => {
     [
       'an empty first page',
       () => api.getFeed.mockResolvedValue({ current_page: 1, last_page: 1, data: [] }),
+      'Seu feed está quietinho',
+      'Erro ao carregar',
     ],
-    ['a failed first load', () => api.getFeed.mockRejectedValue({ message: 'Erro no servidor.' })],
-  ])('%s shows the quiet-feed state', async (_name, arrange) => {
+    [
+      'a failed first load',
+      () => api.getFeed.mockRejectedValue({ message: 'Erro no servidor.' }),
+      'Erro ao carregar',
+      'Seu feed está quietinho',
+    ],
+  ])('%s shows %s', async (_name, arrange, shown, absent) => {
     arrange();
     renderFeed();
     expect(screen.getByText('Carregando feed...')).toBeTruthy();
-    expect(await screen.findByText('Seu feed está quietinho')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+  });
+
+  it('asks again from the error state and shows the posts', async () => {
+    api.getFeed
+      .mockRejectedValueOnce({ message: 'Erro no servidor.' })
+      .mockResolvedValueOnce({ current_page: 1, last_page: 1, data: [post(1)] });
+    renderFeed();
+    fireEvent.press(await screen.findByText('Tentar novamente'));
+    expect(await screen.findByText('Publicação 1')).toBeTruthy();
   });
 
   it('asks for the next page once while it loads and never past the last', async () => {

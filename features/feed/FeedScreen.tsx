@@ -5,6 +5,7 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { useNetworkQuality } from '@/core/network';
 import { AppHeader } from '@/ui/components/AppHeader';
 import { EmptyState } from '@/ui/components/EmptyState';
+import { ErrorState, failedEmpty } from '@/ui/components/ErrorState';
 import { Loading } from '@/ui/components/Loading';
 import { Screen } from '@/ui/components/Screen';
 import { useBottomTabPadding } from '@/ui/components/useBottomTabPadding';
@@ -46,6 +47,19 @@ export function FeedScreen() {
   }, [topRequests]);
 
   const { items: posts, onEndReached } = usePagedItems(feed);
+  const failed = failedEmpty(feed);
+  const refetch = feed.refetch;
+  const ListEmpty = useCallback(
+    () =>
+      failed ? (
+        <View style={styles.empty}>
+          <ErrorState palette={colors} retrying={feed.isFetching} onRetry={() => void refetch()} />
+        </View>
+      ) : (
+        <FeedEmpty />
+      ),
+    [failed, colors, feed.isFetching, refetch],
+  );
 
   const onViewableItemsChanged = useCallback(
     ({ viewableItems }: { viewableItems: ViewToken<Post>[] }) =>
@@ -76,9 +90,9 @@ export function FeedScreen() {
           data={posts}
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
-          extraData={{ activeVideoId, quality, colors }}
+          extraData={{ activeVideoId, quality, colors, failed }}
           ListHeaderComponent={FeedListHeader}
-          ListEmptyComponent={FeedEmpty}
+          ListEmptyComponent={ListEmpty}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}
           onViewableItemsChanged={onViewableItemsChanged}

@@ -11,6 +11,7 @@ import {
   useReactToMessage,
   useSendMessage,
 } from '@/features/chat/hooks';
+import { newestOtherMessageId } from '@/features/chat/readMark';
 import { Card, Loading, Text, useThemeMode } from '@/ui';
 
 import { membersLabel, senderLine } from './labels';
@@ -21,23 +22,24 @@ export function GroupChatScreen() {
   const router = useRouter();
   const memberId = useAuthStore((state) => state.user?.id);
   const { colors: palette } = useThemeMode();
-  const { data: page, isLoading } = useChatMessages(id, 'group');
+  const { data: page, isLoading, isFetching } = useChatMessages(id, 'group');
   const { data: members } = useGroupMembers(id);
   const send = useSendMessage(id, 'group');
   const markRead = useMarkAsRead(id, 'group');
   const react = useReactToMessage();
 
   const messages = useMemo(() => [...(page?.data ?? [])].reverse(), [page]);
-  const count = messages.length;
+  const readMark = newestOtherMessageId(messages, memberId);
   const { mutate: mark } = markRead;
-  const markedAt = useRef<number | null>(null);
+  const markedUpTo = useRef<number | null>(null);
 
-  // No request for a group: the server marks what it served; this refetches the counts.
+  // No request for a group: the server marks read what it serves as page 1, so the counts are
+  // refetched once that page has arrived, never from a cached copy still being refreshed.
   useEffect(() => {
-    if (count === 0 || count === markedAt.current) return;
-    markedAt.current = count;
+    if (readMark === null || isFetching || readMark === markedUpTo.current) return;
+    markedUpTo.current = readMark;
     mark();
-  }, [count, mark]);
+  }, [readMark, isFetching, mark]);
 
   if (isLoading) return <Loading />;
 
@@ -67,8 +69,7 @@ export function GroupChatScreen() {
       senderOf={(message) => senderLine(members, message.sender_id)}
       maxWidth="85%"
       onReact={(messageId, emoji) => react.mutate({ messageId, emoji })}
-      send={(content, callbacks) => send.mutate({ content }, callbacks)}
-      pending={send.isPending}
+      send={(content) => send.mutateAsync({ content })}
     />
   );
 }

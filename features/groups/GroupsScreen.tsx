@@ -9,6 +9,8 @@ import {
   Button,
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   IllustratedHeroCard,
   Input,
   Loading,
@@ -91,7 +93,10 @@ function GroupCard({
         {member ? (
           <>
             <Button size="sm" label="Chat" onPress={() => router.push(`/group-chat/${group.id}`)} />
-            <Button size="sm" variant="secondary" label="Sair" loading={busy} onPress={onLeave} />
+            {/* The server keeps a group's creator in it: the creator deletes it instead. */}
+            {creator ? null : (
+              <Button size="sm" variant="secondary" label="Sair" loading={busy} onPress={onLeave} />
+            )}
             {creator ? (
               <Button
                 size="sm"
@@ -228,7 +233,8 @@ export function GroupsScreen() {
   const { colors } = useThemeMode();
   const bottomPadding = useBottomTabPadding();
   const memberId = useAuthStore((state) => state.user?.id);
-  const { data, isLoading } = useGroups();
+  const groups = useGroups();
+  const { data, isLoading } = groups;
   const join = useJoinGroup();
   const leave = useLeaveGroup();
   const remove = useDeleteGroup();
@@ -305,7 +311,13 @@ export function GroupsScreen() {
           description="Os grupos ajudam a transformar descoberta em vínculo contínuo com oração, conversa e acompanhamento."
           image={brandImages.onboardingCommunity}
         />
-        {entries.length === 0 ? (
+        {entries.length === 0 && failedEmpty(groups) ? (
+          <ErrorState
+            palette={colors}
+            retrying={groups.isFetching}
+            onRetry={() => void groups.refetch()}
+          />
+        ) : entries.length === 0 ? (
           <EmptyState
             title="Nenhum grupo"
             description="Crie o primeiro grupo ou aguarde grupos públicos aparecerem aqui."

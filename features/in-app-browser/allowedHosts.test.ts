@@ -23,6 +23,17 @@ describe('isUrlAllowed', () => {
     ['https://velumbarino.com.br.evil.net/', prod, false],
     ['https://evil.net/?u=https://velumbarino.com.br', prod, false],
     ['https://velumbarino.com.br@evil.net/', prod, false],
+    ['https://evil.com\\@velumbarino.com.br/', prod, false], // parsers read evil.com
+    ['https://evil.com\\velumbarino.com.br/', prod, false],
+    ['https:\\\\velumbarino.com.br\\', prod, false],
+    ['https://user:pw@velumbarino.com.br/', prod, false], // user-info
+    ['https://@velumbarino.com.br/', prod, false],
+    ['https://velumbarino.com.br/perfil?email=a@b.c', prod, true], // @ past the host is path
+    ['https://velumbarino%2ecom.br/', prod, false],
+    [' https://velumbarino.com.br/', prod, false],
+    ['https://velumbarino.com.br\t.evil.net/', prod, false],
+    ['https://velum\nbarino.com.br/', prod, false],
+    ['https://velumbarino.com.br:99999/', prod, false], // the parse refuses the port
     ['javascript:alert(1)', prod, false],
     ['intent://velumbarino.com.br', prod, false],
     ['não é endereço', prod, false],

@@ -3,7 +3,18 @@ import { useEffect } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { isOpenableLink } from '@/features/composer/musicApi';
-import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
+import {
+  colors,
+  darkColors,
+  ErrorState,
+  fonts,
+  fontSize,
+  isNotFound,
+  radius,
+  Screen,
+  spacing,
+  Text,
+} from '@/ui';
 
 import { BackArrow } from './BackArrow';
 import {
@@ -29,7 +40,8 @@ export function openYouTube(videoId: string): void {
 export function WatchLiveScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
-  const { data, isLoading } = useBroadcast(id);
+  const query = useBroadcast(id);
+  const { data, isLoading } = query;
   const chat = useChatMessages(id);
   const react = useSendReaction(id);
   const composer = useLiveChatComposer(id, LIVE_CHAT_MAX);
@@ -49,6 +61,18 @@ export function WatchLiveScreen() {
     return (
       <Screen backgroundColor={colors.ink} style={styles.center}>
         <ActivityIndicator size="large" color={colors.scarlet} />
+      </Screen>
+    );
+  }
+  // A server that could not answer is not an unknown broadcast.
+  if (!broadcast && query.isError && !isNotFound(query.error)) {
+    return (
+      <Screen backgroundColor={colors.ink} style={styles.center}>
+        <ErrorState
+          palette={darkColors}
+          retrying={query.isFetching}
+          onRetry={() => void query.refetch()}
+        />
       </Screen>
     );
   }

@@ -1,7 +1,19 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
+import {
+  colors,
+  darkColors,
+  ErrorState,
+  fonts,
+  fontSize,
+  isNotFound,
+  NotFoundState,
+  radius,
+  Screen,
+  spacing,
+  Text,
+} from '@/ui';
 
 import { useBroadcast, useChatMessages, useSendReaction, useWatchHeartbeat } from './hooks';
 import { LiveChatList } from './LiveChatList';
@@ -14,12 +26,39 @@ import { YouTubePlayer } from './YouTubePlayer';
 export function WatchPlayerScreen() {
   const params = useLocalSearchParams<{ id: string }>();
   const id = Number(params.id);
-  const broadcast = useBroadcast(id).data?.broadcast;
+  const router = useRouter();
+  const query = useBroadcast(id);
+  const broadcast = query.data?.broadcast;
   const chat = useChatMessages(id);
   const react = useSendReaction(id);
   const composer = useLiveChatComposer(id);
   useWatchHeartbeat(id, broadcast?.status === 'live');
 
+  const unknown =
+    !Number.isInteger(id) || id <= 0 || isNotFound(query.error) || (query.isSuccess && !broadcast);
+  if (!broadcast && unknown) {
+    return (
+      <Screen backgroundColor="#000000" style={styles.center}>
+        <NotFoundState
+          palette={darkColors}
+          title="Live não encontrada."
+          description="Esta transmissão não existe ou foi removida."
+          onBack={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/live'))}
+        />
+      </Screen>
+    );
+  }
+  if (!broadcast && query.isError) {
+    return (
+      <Screen backgroundColor="#000000" style={styles.center}>
+        <ErrorState
+          palette={darkColors}
+          retrying={query.isFetching}
+          onRetry={() => void query.refetch()}
+        />
+      </Screen>
+    );
+  }
   if (!broadcast) {
     return (
       <Screen backgroundColor="#000000" style={styles.center}>

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { shouldPersistQuery } from '@/core/query/persist';
 import { liveKeys } from '@/core/query';
 import { makeTestQueryClient, renderWithProviders } from '@/test/providers';
+import { restoreDraft } from '@/ui/useDraftSend';
 
 import * as liveApi from './api';
 import { appendChatMessage, LIVE_CHAT_CAP } from './chatLog';
@@ -14,7 +15,7 @@ import { cardDate, LiveCard } from './LiveCard';
 import { manageView } from './ManageLiveScreen';
 import { playerPage } from './playerPage';
 import type { Broadcast, LiveChatMessage } from './types';
-import { restoreLiveText, useLiveChatComposer } from './useLiveChatComposer';
+import { useLiveChatComposer } from './useLiveChatComposer';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
 jest.mock('./api', () => ({
@@ -207,7 +208,7 @@ describe('live hooks', () => {
     act(() => result.current.setText('e mais'));
     await act(async () => fail(new Error('offline')));
     await waitFor(() => expect(result.current.text).toBe('Amém e mais'));
-    expect(restoreLiveText('a'.repeat(499), 'bcd', 500)).toHaveLength(500);
+    expect(restoreDraft('a'.repeat(499), 'bcd', 500)).toHaveLength(500);
   });
 });
 
@@ -217,7 +218,7 @@ it('submits from the return key', () => {
   const { LiveComposer } = jest.requireActual('./LiveComposer') as typeof import('./LiveComposer');
   renderWithProviders(
     <LiveComposer
-      composer={{ text: 'oi', setText: jest.fn(), submit, canSend: true }}
+      composer={{ text: 'oi', setText: jest.fn(), submit, sending: false, canSend: true }}
       button="↑"
     />,
   );

@@ -8,6 +8,8 @@ import {
   AppHeader,
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   Loading,
   Screen,
   Text,
@@ -123,11 +125,19 @@ export function NewsScreen() {
             />
           }
           ListEmptyComponent={
-            <EmptyState
-              title="Sem notícias agora"
-              description="Puxe para atualizar quando quiser carregar novas manchetes."
-              icon="newspaper-outline"
-            />
+            failedEmpty(news) ? (
+              <ErrorState
+                palette={theme}
+                retrying={news.isFetching}
+                onRetry={() => void news.refetch()}
+              />
+            ) : (
+              <EmptyState
+                title="Sem notícias agora"
+                description="Puxe para atualizar quando quiser carregar novas manchetes."
+                icon="newspaper-outline"
+              />
+            )
           }
         />
       )}

@@ -12,6 +12,8 @@ import {
   Card,
   colors,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   Loading,
   Screen,
   Text,
@@ -131,7 +133,15 @@ export function NotificationsScreen() {
           renderItem={renderItem}
           keyExtractor={(n) => n.id}
           ListHeaderComponent={items.length > 0 ? Intro : null}
-          ListEmptyComponent={Empty}
+          ListEmptyComponent={
+            failedEmpty(list) ? (
+              <View style={styles.empty}>
+                <ErrorState retrying={list.isFetching} onRetry={() => void list.refetch()} />
+              </View>
+            ) : (
+              Empty
+            )
+          }
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}
           showsVerticalScrollIndicator={false}

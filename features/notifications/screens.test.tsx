@@ -40,12 +40,13 @@ beforeEach(() => jest.clearAllMocks());
 
 describe('NotificationsScreen', () => {
   it.each([
-    ['an empty list', () => Promise.resolve(page([]))],
-    ['a failed load', () => Promise.reject(new Error('falhou'))],
-  ])('shows the quiet state for %s, without the card or "Ler todas"', async (_l, answer) => {
+    ['an empty list', () => Promise.resolve(page([])), 'Tudo em paz', 'Erro ao carregar'],
+    ['a failed load', () => Promise.reject(new Error('falhou')), 'Erro ao carregar', 'Tudo em paz'],
+  ])('shows for %s "%s", without the card or "Ler todas"', async (_l, answer, shown, absent) => {
     api.getNotifications.mockImplementation(answer);
     renderWithProviders(<NotificationsScreen />);
-    expect(await screen.findByText('Tudo em paz')).toBeTruthy();
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
     expect(screen.queryByText('Ler todas')).toBeNull();
     expect(screen.queryByText('Central de atualizacoes')).toBeNull();
   });

@@ -89,3 +89,47 @@ it('holds a tap that comes before the app shows, and removes its listener at unm
   unmount();
   expect(remove).toHaveBeenCalled();
 });
+
+describe('a tap with no navigator to take it', () => {
+  it('waits under the forced-update screen and opens once a navigator stands', () => {
+    const { rerender } = renderHook(
+      ({ navigable }: { navigable: boolean }) => usePushNotifications(navigable),
+      { initialProps: { navigable: false } },
+    );
+    act(() => tap(response({ post_id: 3 })));
+    rerender({ navigable: false });
+    expect(mockPush).not.toHaveBeenCalled();
+    rerender({ navigable: true });
+    expect(mockPush.mock.calls).toEqual([[{ pathname: '/post/[id]', params: { id: '3' } }]]);
+  });
+
+  it('never throws when the router refuses, and tries again at the next chance', () => {
+    mockPush.mockImplementationOnce(() => {
+      throw new Error('The navigation object has not been initialized');
+    });
+    const { rerender } = renderHook(
+      ({ navigable }: { navigable: boolean }) => usePushNotifications(navigable),
+      { initialProps: { navigable: true } },
+    );
+    expect(() => act(() => tap(response({ post_id: 5 })))).not.toThrow();
+    rerender({ navigable: false });
+    rerender({ navigable: true });
+    expect(mockPush).toHaveBeenCalledTimes(2);
+    expect(mockPush).toHaveBeenLastCalledWith({ pathname: '/post/[id]', params: { id: '5' } });
+  });
+
+  it('waits while a signed-in member has not verified the e-mail', () => {
+    mocked.registerForPushNotifications.mockResolvedValue(null);
+    act(() =>
+      useAuthStore.setState({
+        status: 'authenticated',
+        user: { id: 1, email_verified: false } as never,
+      }),
+    );
+    renderHook(() => usePushNotifications(true));
+    act(() => tap(response({ post_id: 8 })));
+    expect(mockPush).not.toHaveBeenCalled();
+    act(() => useAuthStore.setState({ user: { id: 1, email_verified: true } as never }));
+    expect(mockPush).toHaveBeenCalledWith({ pathname: '/post/[id]', params: { id: '8' } });
+  });
+});

@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { useAuthStore } from '@/core/auth/store';
 
@@ -14,14 +14,22 @@ import type { NotificationData } from './types';
 
 /**
  * The root layout's push duties: registers the device after each sign-in, withdraws it at
- * sign-out, and opens the screen of a tapped notification (taps before the app shows wait).
+ * sign-out, and opens the screen of a tapped notification. `navigable` is false while no
+ * navigator stands (before the app shows, and under the forced-update screen); a tap meanwhile
+ * waits, as it does while a signed-in member has not verified the e-mail yet (the gate would
+ * only send them back), and opens once both allow it.
  */
-export function usePushNotifications(ready: boolean) {
+export function usePushNotifications(navigable: boolean) {
   const status = useAuthStore((state) => state.status);
+  const gated = useAuthStore(
+    (state) =>
+      state.status === 'authenticated' && !!state.user && state.user.email_verified !== true,
+  );
   const router = useRouter();
   const token = useRef<string | null>(null);
   const pending = useRef<Href | null>(null);
-  const readyRef = useRef(ready);
+  const open = navigable && !gated;
+  const openRef = useRef(open);
 
   useEffect(() => {
     if (status === 'authenticated') {
@@ -39,21 +47,31 @@ export function usePushNotifications(ready: boolean) {
     }
   }, [status]);
 
+  // A navigator that refuses the push keeps the tap for the next chance; nothing is thrown.
+  const go = useCallback(
+    (target: Href) => {
+      try {
+        router.push(target);
+        pending.current = null;
+      } catch {
+        pending.current = target;
+      }
+    },
+    [router],
+  );
+
   useEffect(() => {
     const subscription = addResponseListener((response) => {
       const data = (response.notification.request.content.data ?? {}) as NotificationData;
       const target = (notificationTargetFromData(data) ?? '/(tabs)/notifications') as Href;
-      if (readyRef.current) router.push(target);
+      if (openRef.current) go(target);
       else pending.current = target;
     });
     return () => subscription.remove();
-  }, [router]);
+  }, [go]);
 
   useEffect(() => {
-    readyRef.current = ready;
-    if (!ready || !pending.current) return;
-    const target = pending.current;
-    pending.current = null;
-    router.push(target);
-  }, [ready, router]);
+    openRef.current = open;
+    if (open && pending.current) go(pending.current);
+  }, [open, go]);
 }

@@ -6,7 +6,15 @@ import { useNetworkQuality } from '@/core/network';
 import { usePagedItems, useSavedPosts } from '@/features/feed/hooks';
 import { PostCard } from '@/features/feed/PostCard';
 import type { Post } from '@/features/feed/types';
-import { AppHeader, EmptyState, Loading, Screen, useBottomTabPadding } from '@/ui/components';
+import {
+  AppHeader,
+  EmptyState,
+  ErrorState,
+  failedEmpty,
+  Loading,
+  Screen,
+  useBottomTabPadding,
+} from '@/ui/components';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 function SavedEmpty() {
@@ -52,7 +60,19 @@ export function SavedPostsScreen() {
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
           extraData={{ quality, colors }}
-          ListEmptyComponent={SavedEmpty}
+          ListEmptyComponent={
+            failedEmpty(saved) ? (
+              <View style={styles.empty}>
+                <ErrorState
+                  palette={colors}
+                  retrying={saved.isFetching}
+                  onRetry={() => void saved.refetch()}
+                />
+              </View>
+            ) : (
+              SavedEmpty
+            )
+          }
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}
           showsVerticalScrollIndicator={false}

@@ -8,6 +8,8 @@ import {
   AppHeader,
   Avatar,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   Loading,
   Screen,
   Text,
@@ -89,7 +91,15 @@ export function BlockedUsersScreen() {
         renderItem={renderItem}
         keyExtractor={(u) => String(u.id)}
         extraData={unblock.isPending}
-        ListEmptyComponent={NoBlocks}
+        ListEmptyComponent={
+          failedEmpty(blocked) ? (
+            <View style={styles.empty}>
+              <ErrorState retrying={blocked.isFetching} onRetry={() => void blocked.refetch()} />
+            </View>
+          ) : (
+            NoBlocks
+          )
+        }
         contentContainerStyle={{ padding: spacing.md, paddingBottom: bottomPadding }}
         refreshControl={
           <RefreshControl

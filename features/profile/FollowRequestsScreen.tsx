@@ -11,6 +11,8 @@ import {
   Button,
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   Loading,
   Screen,
   Text,
@@ -103,7 +105,18 @@ export function FollowRequestsScreen() {
           renderItem={renderItem}
           keyExtractor={(r) => String(r.id)}
           extraData={[accept.isPending, reject.isPending]}
-          ListEmptyComponent={NoRequests}
+          ListEmptyComponent={
+            failedEmpty(requests) ? (
+              <View style={styles.empty}>
+                <ErrorState
+                  retrying={requests.isFetching}
+                  onRetry={() => void requests.refetch()}
+                />
+              </View>
+            ) : (
+              NoRequests
+            )
+          }
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}
           contentContainerStyle={{ padding: spacing.md, paddingBottom: bottomPadding }}

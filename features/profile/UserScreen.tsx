@@ -1,5 +1,5 @@
 import { FlashList } from '@shopify/flash-list';
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -7,10 +7,19 @@ import { useCurrentUser } from '@/core/auth/store';
 import { useNetworkQuality } from '@/core/network';
 import { PostCard } from '@/features/feed/PostCard';
 import type { Post } from '@/features/feed/types';
-import { Button, Card, EmptyState, Loading, Text } from '@/ui/components';
+import {
+  Button,
+  Card,
+  EmptyState,
+  ErrorState,
+  isNotFound,
+  Loading,
+  NotFoundState,
+  Text,
+} from '@/ui/components';
 import { colors, spacing } from '@/ui/theme';
 
-import { useUserProfile } from './hooks';
+import { isMemberId, useUserProfile } from './hooks';
 import { ProfileHeader } from './ProfileHeader';
 import { followButton, useMemberActions } from './useMemberActions';
 
@@ -48,6 +57,7 @@ export function UserScreen() {
   const profile = useUserProfile(id);
   const quality = useNetworkQuality();
   const own = me?.id === id;
+  const router = useRouter();
 
   const renderItem = useCallback(
     ({ item }: { item: Post }) => <PostCard post={item} networkQuality={quality} />,
@@ -55,7 +65,27 @@ export function UserScreen() {
   );
 
   const data = profile.data;
-  if (!data?.user) return <Loading />;
+  if (!data?.user) {
+    if (!isMemberId(id) || isNotFound(profile.error)) {
+      return (
+        <View style={[styles.root, styles.centre]}>
+          <NotFoundState
+            title="Perfil não encontrado"
+            description="Este perfil não existe ou não está mais disponível."
+            onBack={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))}
+          />
+        </View>
+      );
+    }
+    if (profile.isError) {
+      return (
+        <View style={[styles.root, styles.centre]}>
+          <ErrorState retrying={profile.isFetching} onRetry={() => void profile.refetch()} />
+        </View>
+      );
+    }
+    return <Loading />;
+  }
 
   return (
     <View style={styles.root}>
@@ -109,6 +139,7 @@ export function UserScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.parchment },
+  centre: { justifyContent: 'center' },
   top: { padding: spacing.md, gap: spacing.md },
   buttons: { gap: spacing.sm },
   context: { padding: spacing.md, gap: 4 },

@@ -138,6 +138,22 @@ describe('the member profile', () => {
       expect(screen.queryByText('Conheça esta caminhada') !== null).toBe(buttons.length > 0);
     },
   );
+
+  it.each([
+    [
+      'an unknown member (404)',
+      '41',
+      { status: 404, message: 'Não encontrado.' },
+      'Perfil não encontrado',
+    ],
+    ['an id that is no number', 'abc', null, 'Perfil não encontrado'],
+    ['a failed request', '41', { status: 500, message: 'Erro no servidor.' }, 'Erro ao carregar'],
+  ])('%s ends the spinner with "%s"', async (_case, id, failure, shown) => {
+    (useLocalSearchParams as jest.Mock).mockReturnValue({ id });
+    api.getUser.mockRejectedValue(failure);
+    renderWithProviders(<UserScreen />);
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
 });
 
 describe('profile editing', () => {

@@ -6,6 +6,8 @@ import {
   AppHeader,
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   IllustratedHeroCard,
   Loading,
   Screen,
@@ -87,6 +89,8 @@ export function QuizScreen() {
                 </Card>
               </Pressable>
             ))
+          ) : failedEmpty(quizzes) ? (
+            <ErrorState retrying={quizzes.isFetching} onRetry={() => void quizzes.refetch()} />
           ) : (
             <EmptyState
               title="Nenhum quiz disponível"

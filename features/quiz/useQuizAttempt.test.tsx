@@ -48,6 +48,14 @@ it.each([
   ['an id made of letters', Number('abc'), undefined, 'error', 'Quiz inválido.', 0],
   ['an answer without a quiz', 7, () => Promise.resolve(undefined), 'not-found', null, 1],
   [
+    'an unknown quiz (404)',
+    7,
+    () => Promise.reject({ status: 404, message: 'Quiz não encontrado.' }),
+    'not-found',
+    null,
+    1,
+  ],
+  [
     'a failed load',
     7,
     () => Promise.reject({ message: 'Sem conexão.' }),

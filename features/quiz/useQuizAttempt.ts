@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { getErrorMessage } from '@/core/api';
-import { haptics, toastError, toastSuccess } from '@/ui';
+import { haptics, isNotFound, toastError, toastSuccess } from '@/ui';
 
 import { getQuiz, getResult, skipQuestion, startQuiz, submitAnswer } from './api';
 import type { Quiz, QuizResult } from './types';
@@ -28,7 +28,11 @@ export function useQuizAttempt(quizId: number) {
     let live = true;
     getQuiz(quizId)
       .then((found) => live && setLoaded({ id: quizId, quiz: found ?? null, error: null }))
-      .catch((e) => live && setLoaded({ id: quizId, quiz: null, error: getErrorMessage(e) }));
+      .catch((e: unknown) => {
+        // The server's "no such quiz" is the not-found view, not a load error.
+        const error = isNotFound(e) ? null : getErrorMessage(e);
+        if (live) setLoaded({ id: quizId, quiz: null, error });
+      });
     return () => {
       live = false;
     };

@@ -8,6 +8,7 @@ import { getErrorMessage } from '@/core/api';
 import { useCurrentUser } from '@/core/auth/store';
 import { Loading } from '@/ui/components';
 import { toastError, toastSuccess } from '@/ui/feedback';
+import { useDraftSend } from '@/ui/useDraftSend';
 
 import { deleteStory, replyToStory } from './api';
 import { applyDeletedStoryToCache, withoutStory } from './cache';
@@ -43,8 +44,6 @@ export function StoryViewerScreen() {
   if (pos === null && list.length > 0) {
     setPos(startPosition(list, toNumber(params.userId), toNumber(params.storyId)));
   }
-  const [replyText, setReplyText] = useState('');
-  const [replying, setReplying] = useState(false);
   const [deleting, setDeleting] = useState(false);
   const [viewersOpen, setViewersOpen] = useState(false);
   const player = useVideoPlayer(null, (created) => {
@@ -68,6 +67,23 @@ export function StoryViewerScreen() {
     if (started && !isLoading && !group) close();
   }, [started, isLoading, group, close]);
 
+  // The box stays editable while a reply is sent; a failed reply goes back into it.
+  const storyId = story?.id;
+  const reply = useDraftSend(
+    (content) => (storyId === undefined ? Promise.resolve() : replyToStory(storyId, content)),
+    {
+      maxLength: 500,
+      onSent: () =>
+        toastSuccess({
+          title: 'Resposta enviada',
+          message: 'O autor do story já pode ver sua mensagem.',
+        }),
+      onFailed: (err) =>
+        toastError({ title: 'Não foi possível enviar a resposta', message: getErrorMessage(err) }),
+    },
+  );
+  const { setText: setReplyText } = reply;
+
   const apply = (step: Step) => {
     if (step === 'close') return close();
     if (step.newGroup) setReplyText('');
@@ -75,24 +91,6 @@ export function StoryViewerScreen() {
   };
   const goNext = () => pos && apply(stepForward(list, pos));
   const goBack = () => pos && apply(stepBack(list, pos));
-
-  const sendReply = async () => {
-    const content = replyText.trim();
-    if (!story || !content || replying) return;
-    setReplying(true);
-    try {
-      await replyToStory(story.id, content);
-      setReplyText('');
-      toastSuccess({
-        title: 'Resposta enviada',
-        message: 'O autor do story já pode ver sua mensagem.',
-      });
-    } catch (err) {
-      toastError({ title: 'Não foi possível enviar a resposta', message: getErrorMessage(err) });
-    } finally {
-      setReplying(false);
-    }
-  };
 
   const remove = async () => {
     if (!story || !pos || deleting) return;
@@ -130,10 +128,10 @@ export function StoryViewerScreen() {
         onNext={goNext}
         onBack={goBack}
         onClose={close}
-        replyText={replyText}
+        replyText={reply.text}
         onReplyText={setReplyText}
-        onSendReply={() => void sendReply()}
-        replying={replying}
+        onSendReply={() => storyId !== undefined && reply.submit()}
+        replying={reply.sending}
         onDelete={() => void remove()}
         deleting={deleting}
         onOpenViewers={() => setViewersOpen(true)}

@@ -8,7 +8,11 @@ import { transactionLook } from './TransactionRow';
 import { WalletScreen } from './WalletScreen';
 import { TOP_UP_FAILED } from './useTopUp';
 
-jest.mock('./api', () => ({ getWallet: jest.fn(), addFunds: jest.fn() }));
+jest.mock('./api', () => ({
+  getWallet: jest.fn(),
+  addFunds: jest.fn(),
+  getPaymentStatus: jest.fn(),
+}));
 const api = walletApi as jest.Mocked<typeof walletApi>;
 
 let appStateListener: ((state: AppStateStatus) => void) | null = null;
@@ -117,6 +121,26 @@ describe('top-up', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Erro', TOP_UP_FAILED, undefined));
   });
 
+  it('follows a pending top-up until it is paid and then shows the new balance', async () => {
+    api.getWallet.mockResolvedValue(summary(0));
+    api.addFunds.mockResolvedValue({ checkout_url: 'https://pague.app/x', payment_id: 9 });
+    const payment = { id: 9, amount: 25, currency: 'BRL', checkout_url: null, created_at: '' };
+    api.getPaymentStatus
+      .mockResolvedValueOnce({ ...payment, status: 'pending', paid_at: null })
+      .mockResolvedValue({ ...payment, status: 'paid', paid_at: '2027-01-03T06:00:00Z' });
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderWithProviders(<WalletScreen />);
+    fireEvent.press(await screen.findByText('R$ 25'));
+    await waitFor(() => expect(api.getPaymentStatus).toHaveBeenCalledWith(9));
+
+    api.getWallet.mockResolvedValue(summary(2500));
+    // No return to the app: the status alone brings the balance.
+    expect(await screen.findByText('2500', {}, { timeout: 8000 })).toBeTruthy();
+    const asked = api.getPaymentStatus.mock.calls.length;
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    expect(api.getPaymentStatus).toHaveBeenCalledTimes(asked);
+  });
+
   it('loads the wallet again when the member comes back from the checkout page', async () => {
     api.getWallet.mockResolvedValue(summary(0));
     api.addFunds.mockResolvedValue({ checkout_url: 'https://pague.app/x' });
@@ -124,9 +148,9 @@ describe('top-up', () => {
     renderWithProviders(<WalletScreen />);
     await screen.findByTestId('wallet-dracmas');
 
-    // Coming back without a checkout fetches nothing.
+    // Every return to the app asks again, a checkout open or not.
     act(() => appStateListener?.('active'));
-    expect(api.getWallet).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(api.getWallet).toHaveBeenCalledTimes(2));
 
     fireEvent.press(screen.getByText('R$ 50'));
     await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());

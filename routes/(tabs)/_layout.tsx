@@ -45,6 +45,9 @@ export default function TabsLayout() {
 
   return (
     <Tabs
+      // Back from a hidden tab (edit profile, wallet, groups…) returns to the tab it was opened
+      // from, not to the first tab.
+      backBehavior="history"
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.scarlet,

@@ -3,6 +3,14 @@ export { Avatar, avatarSource, type AvatarProps } from './Avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { Card, type CardProps } from './Card';
 export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';
+export {
+  ErrorState,
+  failedEmpty,
+  isNotFound,
+  NotFoundState,
+  type ErrorStateProps,
+  type NotFoundStateProps,
+} from './ErrorState';
 export { IllustratedHeroCard, type IllustratedHeroCardProps } from './IllustratedHeroCard';
 export { Input, type InputProps } from './Input';
 export { Loading, type LoadingProps } from './Loading';
