@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 
+import type { IdRouteParams } from '@/core/routeParams';
 import { isOpenableLink } from '@/features/composer/musicApi';
 import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
 
@@ -21,7 +22,7 @@ export function openYouTube(videoId: string): void {
 
 /** The broadcast's page for viewers, with the link to the platform's watch page. */
 export function WatchLiveScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const { data, isLoading } = useBroadcast(id);
   const chat = useChatMessages(id);

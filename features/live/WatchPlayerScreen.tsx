@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import type { IdRouteParams } from '@/core/routeParams';
 import { colors, fonts, fontSize, radius, Screen, spacing, Text } from '@/ui';
 
 import { useBroadcast, useChatMessages, useSendReaction } from './hooks';
@@ -12,7 +13,7 @@ import { YouTubePlayer } from './YouTubePlayer';
 
 /** The broadcast with the embedded player, reached by a link to "watch/<id>". */
 export function WatchPlayerScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const broadcast = useBroadcast(id).data?.broadcast;
   const chat = useChatMessages(id);
