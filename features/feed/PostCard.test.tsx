@@ -358,7 +358,7 @@ describe('navigation', () => {
   it.each([
     ['light', undefined, colors.scarlet],
     ['dark', darkColors, darkColors.scarlet],
-  ])('a mention on a %s card takes that palette\'s scarlet', (_mode, palette, expected) => {
+  ])("a mention on a %s card takes that palette's scarlet", (_mode, palette, expected) => {
     const post = makePost({
       content: 'Oremos com @ana',
       mentions: [{ mentioned_user: { id: 2, nickname: 'ana', name: 'Ana' } }],
