@@ -188,7 +188,12 @@ export function SermonsScreen() {
 }
 
 const styles = StyleSheet.create({
-  unavailable: { gap: 4, backgroundColor: colors.scarletSoft, borderColor: colors.scarletMuted },
+  unavailable: {
+    gap: 4,
+    padding: spacing.md,
+    backgroundColor: colors.scarletSoft,
+    borderColor: colors.scarletMuted,
+  },
   content: { gap: spacing.md, paddingTop: spacing.md },
   heading: { gap: 2 },
   block: { gap: spacing.sm },
