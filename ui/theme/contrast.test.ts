@@ -46,6 +46,8 @@ const pairs: [Key, string, Rgb][] = [
   ]),
   // Tinted chips: scarletSoft over a card.
   ['scarlet', 'scarletSoft on white', parse(darkColors.scarletSoft, dark('white'))],
+  // Counts on a scarlet badge.
+  ['parchment', 'scarlet', dark('scarlet')],
 ];
 
 describe('dark palette', () => {
