@@ -12,7 +12,7 @@ const none = () => null;
 
 jest.mock('expo-router', () => {
   const Stack = ({ children }: { children?: ReactNode }) => children;
-  Stack.Screen = (props: { name: string; options?: Record<string, unknown> }) => {
+  Stack.Screen = function Screen(props: { name: string; options?: Record<string, unknown> }) {
     mockScreens.push(props);
     return null;
   };
