@@ -45,11 +45,19 @@ export const AVATAR_SERVICE_URL: string = env.avatarServiceUrl || `${HOST}/api/v
 /** The video platform's host: its watch page and its embeddable player's script. */
 export const YOUTUBE_HOST: string = env.youtubeHost || 'www.youtube.com';
 
+/**
+ * The key of the development channel service (the server's default outside production). A
+ * development build that names no key uses it, on the dev machine's port 8080 without TLS, as
+ * `npm start` runs it; an empty key setting switches realtime off.
+ */
+export const DEV_REALTIME_KEY = 'velumbarino-dev-realtime-key';
+const devRealtime = __DEV__ && env.realtimeKey === undefined;
+
 export const REALTIME = {
-  key: env.realtimeKey ?? '',
+  key: env.realtimeKey ?? (devRealtime ? DEV_REALTIME_KEY : ''),
   host: env.realtimeHost || hostnameOf(API_URL),
-  port: Number(env.realtimePort || '443'),
-  scheme: env.realtimeScheme || 'https',
+  port: Number(env.realtimePort || (devRealtime ? '8080' : '443')),
+  scheme: env.realtimeScheme || (devRealtime ? 'http' : 'https'),
   authEndpoint: `${API_URL.replace(/\/$/, '')}/broadcasting/auth`,
 } as const;
 

@@ -20,9 +20,9 @@ class FakePusher {
   disconnected = false;
   /** Whether every earlier client was already disconnected when this one was built. */
   othersClosedFirst = FakePusher.instances.every((p) => p.disconnected);
-  private connectionHandlers: Record<string, (() => void)[]> = {};
+  private connectionHandlers: Record<string, ((change?: unknown) => void)[]> = {};
   connection = {
-    bind: (event: string, handler: () => void) => {
+    bind: (event: string, handler: (change?: unknown) => void) => {
       (this.connectionHandlers[event] ??= []).push(handler);
     },
   };
@@ -32,8 +32,8 @@ class FakePusher {
   ) {
     FakePusher.instances.push(this);
   }
-  emitConnection(event: string) {
-    this.connectionHandlers[event]?.forEach((h) => h());
+  emitConnection(event: string, change?: unknown) {
+    this.connectionHandlers[event]?.forEach((h) => h(change));
   }
   subscribe(name: string) {
     if (!this.channels.has(name)) this.channels.set(name, new FakeChannel());
@@ -187,6 +187,21 @@ describe('channel layer', () => {
     expect(chat.bound).toEqual([]);
     expect(pusher.unsubscribed).toEqual(['private-chat.5', 'live.9.chat']);
     expect(pusher.channels.has('private-App.Models.User.5')).toBe(true);
+  });
+
+  it('tells whether the socket is up, so the lists poll while it is down', () => {
+    const rt = loadRealtime({ key: 'app-key' });
+    rt.getRealtimeClient('t');
+    const pusher = FakePusher.instances[0];
+    expect(rt.isRealtimeConnected()).toBe(false);
+    pusher.emitConnection('connected');
+    expect(rt.isRealtimeConnected()).toBe(true);
+    pusher.emitConnection('state_change', { previous: 'connected', current: 'unavailable' });
+    expect(rt.isRealtimeConnected()).toBe(false);
+    pusher.emitConnection('state_change', { previous: 'connecting', current: 'connected' });
+    expect(rt.isRealtimeConnected()).toBe(true);
+    rt.disconnectRealtime();
+    expect(rt.isRealtimeConnected()).toBe(false);
   });
 
   it('reports reconnects but not the first connection', () => {

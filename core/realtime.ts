@@ -1,4 +1,5 @@
 import PusherImport, { type Channel, type Options } from 'pusher-js';
+import { useSyncExternalStore } from 'react';
 
 import { REALTIME, REALTIME_ENABLED } from './config';
 
@@ -84,14 +85,38 @@ export function pusherOptions(token: string): Options {
   };
 }
 
+// Whether the shared socket is connected right now: the lists poll while it is not.
+let socketUp = false;
+const socketListeners = new Set<() => void>();
+function setSocketUp(up: boolean) {
+  if (up === socketUp) return;
+  socketUp = up;
+  socketListeners.forEach((listener) => listener());
+}
+const subscribeSocket = (listener: () => void) => {
+  socketListeners.add(listener);
+  return () => void socketListeners.delete(listener);
+};
+
+export const isRealtimeConnected = (): boolean => socketUp;
+
+/** Redraws its caller when the shared socket connects or drops. */
+export function useRealtimeConnected(): boolean {
+  return useSyncExternalStore(subscribeSocket, isRealtimeConnected, () => false);
+}
+
 function createClient(token: string): RealtimeClient {
   const pusher: Pusher = new PusherCtor(REALTIME.key, pusherOptions(token));
   const reconnectListeners = new Set<() => void>();
   let connectedBefore = false;
   pusher.connection.bind('connected', () => {
+    setSocketUp(true);
     if (connectedBefore) reconnectListeners.forEach((listener) => listener());
     connectedBefore = true;
   });
+  pusher.connection.bind('state_change', (change?: { current?: string }) =>
+    setSocketUp(change?.current === 'connected'),
+  );
 
   const drop = (name: string) => {
     const channel = pusher.channel(name);
@@ -133,4 +158,5 @@ export function disconnectRealtime(): void {
   const previous = current;
   current = null;
   previous?.client.disconnect();
+  setSocketUp(false);
 }

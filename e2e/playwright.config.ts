@@ -6,12 +6,15 @@ export default harnessConfig({
   webPort: WEB_PORT,
   testMatch: '**/*.spec.ts',
   workers: 2,
-  // The sermon writer is a local stand-in that the faith spec starts on this port.
+  // Realtime off on both sides, so these specs exercise the polling. The sermon writer is a
+  // local stand-in that the faith spec starts on this port.
   serverEnv: {
+    REALTIME_APP_KEY: '',
     LIVE_RTMP_PORT: process.env.E2E_RTMP_PORT ?? '3105',
     SERMON_AI_URL: `http://127.0.0.1:${SERMON_WRITER_PORT}/v1`,
     SERMON_AI_KEY: 'e2e-key',
     SERMON_AI_MODEL: 'e2e-pastor',
     SERMON_JOB_POLL_MS: '200',
   },
+  webEnv: { EXPO_PUBLIC_REALTIME_KEY: '' },
 });

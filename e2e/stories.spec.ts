@@ -64,6 +64,14 @@ test('a picture story: published, seen with its ring, timed, counted once and de
   await expect(owner.getByText('1 visualização')).toBeVisible();
   await owner.getByText('1 visualização').click();
   await expect(owner.getByText('Visualizações')).toBeVisible();
+  // The card rests at 56 % of the screen and rises to 86 % from its handle.
+  const card = owner.getByTestId('viewers-sheet');
+  const cardHeight = async () => (await card.boundingBox())?.height ?? 0;
+  await expect.poll(cardHeight).toBeCloseTo(844 * 0.56, 0);
+  await owner.getByLabel('Ampliar lista').click();
+  await expect.poll(cardHeight).toBeCloseTo(844 * 0.86, 0);
+  await owner.getByLabel('Reduzir lista').click();
+  await expect.poll(cardHeight).toBeCloseTo(844 * 0.56, 0);
   await expect(
     owner.getByText('@pedro · há 1 segundo').or(owner.getByText(/^@pedro · há \d+ segundos$/)),
   ).toBeVisible();

@@ -167,6 +167,7 @@ const RootStack = memo(function RootStack({
       />
       <Stack.Screen name="user/[id]" options={shownHeader('Perfil', colors.parchment)} />
       <Stack.Screen name="bible/[id]" options={shownHeader('Capítulos', colors.parchment)} />
+      <Stack.Screen name="story/[userId]" options={{ headerShown: false, animation: 'fade' }} />
       <Stack.Screen name="in-app" options={{ headerShown: false, presentation: 'modal' }} />
     </Stack>
   );

@@ -10,6 +10,11 @@ const env = process.env;
 const apiPort = Number(env.PORT ?? 3000);
 const realtimePort = Number(env.REALTIME_PORT ?? 8080);
 const expoPort = Number(env.RCT_METRO_PORT ?? 8081);
+// Outside production the API and the app share the development channel key (the server's and
+// the app's own default), so realtime is on out of the box; an empty REALTIME_APP_KEY turns it off.
+const DEV_REALTIME_KEY = 'velumbarino-dev-realtime-key';
+const production = env.NODE_ENV === 'production';
+const realtimeKey = env.REALTIME_APP_KEY ?? (production ? '' : DEV_REALTIME_KEY);
 // Set by the script test: the two commands to run in place of the real ones.
 const apiCommand = env.VELUMBARINO_START_API?.split(' ') ?? [
   path.join(root, 'node_modules/tsx/dist/cli.mjs'),
@@ -117,10 +122,30 @@ Velumbarino em desenvolvimento
   Android:  instale o Expo Go e leia o QR code abaixo (mesma rede Wi-Fi),
             ou pressione "a" com um emulador aberto.
   Conta de demonstração: maria@velumbarino.app, senha senha123.
+  Tempo real: ${realtimeKey ? `ws://localhost:${realtimePort} (chat, digitando, contadores e chat da live ao vivo)` : 'desligado (REALTIME_APP_KEY vazio): o app consulta a API de tempos em tempos'}
   E-mails de desenvolvimento: http://localhost:${apiPort}/api/v1/dev/outbox
   Ctrl+C encerra a API e o Expo juntos. Log completo da API: LOG_LEVEL=info npm start
 `);
 
 // Only warnings from the API, so Expo's QR code and key menu stay on the screen.
-run('api', apiCommand, { PORT: String(apiPort), LOG_LEVEL: env.LOG_LEVEL ?? 'warn' }, true);
-run('expo', [...expoCommand, ...process.argv.slice(2)], {}, false);
+run(
+  'api',
+  apiCommand,
+  {
+    PORT: String(apiPort),
+    REALTIME_PORT: String(realtimePort),
+    REALTIME_APP_KEY: realtimeKey,
+    LOG_LEVEL: env.LOG_LEVEL ?? 'warn',
+  },
+  true,
+);
+run(
+  'expo',
+  [...expoCommand, ...process.argv.slice(2)],
+  {
+    EXPO_PUBLIC_REALTIME_KEY: env.EXPO_PUBLIC_REALTIME_KEY ?? realtimeKey,
+    EXPO_PUBLIC_REALTIME_PORT: env.EXPO_PUBLIC_REALTIME_PORT ?? String(realtimePort),
+    EXPO_PUBLIC_REALTIME_SCHEME: env.EXPO_PUBLIC_REALTIME_SCHEME ?? 'http',
+  },
+  false,
+);

@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DEV_REALTIME_KEY } from '@/core/config';
+
 const root = path.resolve(__dirname, '..');
 const fake = path.join(__dirname, 'fixtures/fake-service.mjs');
 const BASE = Number(process.env.LAUNCHER_TEST_PORT ?? 21030);
@@ -37,7 +39,16 @@ async function until(check: () => boolean | Promise<boolean>, ms = 8000) {
 
 type Run = { child: ChildProcess; output: () => string; pids: () => Map<string, number> };
 
-function launch(): Run {
+const REALTIME_VARS = [
+  'REALTIME_APP_KEY',
+  'EXPO_PUBLIC_REALTIME_KEY',
+  'EXPO_PUBLIC_REALTIME_PORT',
+  'EXPO_PUBLIC_REALTIME_SCHEME',
+];
+
+function launch(extraEnv: Record<string, string> = {}): Run {
+  const inherited = { ...process.env };
+  for (const name of REALTIME_VARS) delete inherited[name];
   const pidsFile = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'launcher-')), 'pids');
   fs.writeFileSync(pidsFile, '');
   let output = '';
@@ -46,13 +57,15 @@ function launch(): Run {
     // Its own group, as a terminal's foreground job is: Ctrl+C reaches the launcher and Expo.
     detached: true,
     env: {
-      ...process.env,
+      ...inherited,
+      NODE_ENV: 'development',
       PORT: String(ports.api),
       REALTIME_PORT: String(ports.realtime),
       RCT_METRO_PORT: String(ports.expo),
       PIDS_FILE: pidsFile,
       VELUMBARINO_START_API: `${fake} ${ports.api} api`,
       VELUMBARINO_START_EXPO: `${fake} ${ports.expo} expo`,
+      ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -99,6 +112,59 @@ describe('npm start launcher', () => {
     expect(await portFree(ports.api)).toBe(true);
     expect(await portFree(ports.expo)).toBe(true);
     if (code !== 0) expect(run.output()).toMatch(/terminou .*; encerrando o restante\./);
+  });
+
+  describe('realtime settings handed to the API and the app build', () => {
+    const serverKey = /DEV_REALTIME_KEY = '([^']+)'/.exec(
+      fs.readFileSync(path.join(root, 'server/src/settings.ts'), 'utf8'),
+    )?.[1];
+
+    async function handed(extraEnv: Record<string, string> = {}) {
+      const run = launch(extraEnv);
+      const seen = (name: string) =>
+        new RegExp(`${name} realtime (\\{.*\\})`).exec(run.output())?.[1];
+      try {
+        await until(() => !!seen('api') && !!seen('expo'));
+        return {
+          api: JSON.parse(seen('api')!) as Record<string, string>,
+          expo: JSON.parse(seen('expo')!) as Record<string, string>,
+          banner: run.output(),
+        };
+      } finally {
+        process.kill(-run.child.pid!, 'SIGINT');
+        await exited(run.child);
+      }
+    }
+
+    it('by default: one development key on both sides, the app pointed at the channel port', async () => {
+      const { api, expo, banner } = await handed();
+      expect(serverKey).toBe(DEV_REALTIME_KEY);
+      expect(api).toMatchObject({
+        REALTIME_APP_KEY: DEV_REALTIME_KEY,
+        REALTIME_PORT: String(ports.realtime),
+      });
+      expect(expo).toMatchObject({
+        EXPO_PUBLIC_REALTIME_KEY: DEV_REALTIME_KEY,
+        EXPO_PUBLIC_REALTIME_PORT: String(ports.realtime),
+        EXPO_PUBLIC_REALTIME_SCHEME: 'http',
+      });
+      expect(banner).toContain(`Tempo real: ws://localhost:${ports.realtime}`);
+    });
+
+    it.each([
+      ['an own key', { REALTIME_APP_KEY: 'minha-chave' }, 'minha-chave'],
+      ['realtime switched off', { REALTIME_APP_KEY: '' }, ''],
+    ])('with %s, the app build gets the same key', async (_label, env, key) => {
+      const { api, expo } = await handed(env);
+      expect(api.REALTIME_APP_KEY).toBe(key);
+      expect(expo.EXPO_PUBLIC_REALTIME_KEY).toBe(key);
+    });
+
+    it('in production hands out no development key', async () => {
+      const { api, expo } = await handed({ NODE_ENV: 'production' });
+      expect(api.REALTIME_APP_KEY).toBe('');
+      expect(expo.EXPO_PUBLIC_REALTIME_KEY).toBe('');
+    });
   });
 
   it('names a busy port and what to do, and starts nothing', async () => {

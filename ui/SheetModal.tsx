@@ -8,6 +8,7 @@ type Props = {
   onClose: () => void;
   /** The card's own look (height, corners, padding) over the white card with round top corners. */
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children: ReactNode;
 };
 
@@ -15,12 +16,14 @@ type Props = {
  * A card at the bottom of a plain modal, closed by a tap outside it or the back key: what the
  * browser shows in place of the phone's bottom sheets.
  */
-export function SheetModal({ visible, onClose, style, children }: Props) {
+export function SheetModal({ visible, onClose, style, testID, children }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.root}>
         <Pressable style={styles.backdrop} onPress={onClose} accessibilityLabel="Fechar" />
-        <View style={[styles.sheet, style]}>{children}</View>
+        <View style={[styles.sheet, style]} testID={testID}>
+          {children}
+        </View>
       </View>
     </Modal>
   );

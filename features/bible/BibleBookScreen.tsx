@@ -2,13 +2,14 @@ import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { IdRouteParams } from '@/core/routeParams';
 import { Card, Loading, Screen, Text, useBottomTabPadding } from '@/ui/components';
 import { colors, fonts, fontSize, radius, spacing } from '@/ui/theme';
 
 import { useChapter, useChapters } from './hooks';
 
 export function BibleBookScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const bookId = Number(params.id);
   const [chapter, setChapter] = useState(1);
   const [highlighted, setHighlighted] = useState<number | null>(null);

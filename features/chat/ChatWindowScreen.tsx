@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
+import type { IdRouteParams } from '@/core/routeParams';
 import { Card, Loading, Text, useThemeMode } from '@/ui';
 
 import { ChatThread } from './ChatParts';
@@ -10,7 +11,7 @@ import { useChatMessages, useMarkAsRead, useReactToMessage, useSendMessage } fro
 import { newestOtherMessageId } from './readMark';
 
 export function ChatWindowScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const memberId = useAuthStore((state) => state.user?.id);
   const { colors: palette } = useThemeMode();

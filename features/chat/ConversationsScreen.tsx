@@ -62,7 +62,7 @@ function ConversationRow({ conversation }: { conversation: Conversation }) {
             style={[styles.badge, { backgroundColor: colors.scarlet }]}
             testID="conversation-unread"
           >
-            <Text style={styles.badgeText}>{String(unread)}</Text>
+            <Text style={[styles.badgeText, { color: colors.parchment }]}>{String(unread)}</Text>
           </View>
         ) : (
           <Ionicons name="chevron-forward" size={18} color={colors.warmGray} />
@@ -152,7 +152,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
+  badgeText: { fontSize: 12, fontWeight: '700' },
   compose: {
     width: 40,
     height: 40,

@@ -13,6 +13,7 @@ jest.mock('./api', () => ({ getConversations: jest.fn() }));
 jest.mock('@/core/realtime', () => ({
   getRealtimeClient: jest.fn(),
   disconnectRealtime: jest.fn(),
+  useRealtimeConnected: () => true,
 }));
 jest.mock('@/ui/feedback', () => ({ haptics: { light: jest.fn(), selection: jest.fn() } }));
 

@@ -5,12 +5,13 @@ import type { ReactNode } from 'react';
 import * as chatApi from './api';
 import { useChatMessages, useConversations } from './hooks';
 
-const mockSwitch = { realtime: false };
+const mockSwitch = { realtime: false, socketUp: false };
 jest.mock('@/core/config', () => ({
   get REALTIME_ENABLED() {
     return mockSwitch.realtime;
   },
 }));
+jest.mock('@/core/realtime', () => ({ useRealtimeConnected: () => mockSwitch.socketUp }));
 jest.mock('./api', () => ({
   getConversations: jest.fn(() => Promise.resolve([])),
   getMessages: jest.fn(() => Promise.resolve({ data: [], has_more: false })),
@@ -32,14 +33,16 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 describe.each([
-  [false, 2],
-  [true, 1],
-])('with realtime enabled %s', (realtime, fetchesAfterInterval) => {
+  ['off', false, false, 2],
+  ['on, socket connected', true, true, 1],
+  ['on, socket down', true, false, 2],
+])('with realtime %s', (_label, realtime, socketUp, fetchesAfterInterval) => {
   it.each([
     ['the conversation list', 10_000, (): unknown => useConversations(), api.getConversations],
     ['an open chat', 5_000, (): unknown => useChatMessages(7), api.getMessages],
   ] as const)('%s refetches after %s ms only while polling', async (_name, ms, use, fetch) => {
     mockSwitch.realtime = realtime;
+    mockSwitch.socketUp = socketUp;
     renderHook(use, { wrapper });
     await waitFor(() => expect(fetch).toHaveBeenCalledTimes(1));
     await act(async () => {

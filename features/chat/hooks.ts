@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useAuthStore } from '@/core/auth/store';
 import { REALTIME_ENABLED } from '@/core/config';
 import { chatKeys } from '@/core/query';
+import { useRealtimeConnected } from '@/core/realtime';
 
 import {
   createChatGroup,
@@ -21,9 +22,10 @@ export const CONVERSATIONS_POLL_MS = 10_000;
 export const UNREAD_COUNT_POLL_MS = 15_000;
 export const MESSAGES_POLL_MS = 5_000;
 
-/** Polling stands in for realtime: with a realtime key nothing polls. */
-export function pollEvery(ms: number): number | false {
-  return REALTIME_ENABLED ? false : ms;
+/** Polling stands in for realtime: it stops only while the socket is connected. */
+export function usePollEvery(ms: number): number | false {
+  const up = useRealtimeConnected();
+  return REALTIME_ENABLED && up ? false : ms;
 }
 
 export const messagesKey = (id: number, kind: ConversationKind = 'private') =>
@@ -33,30 +35,33 @@ export const groupMembersKey = (id: number) => ['chat', 'groups', id, 'members']
 const isId = (id: number) => typeof id === 'number' && Number.isFinite(id) && id !== 0;
 
 export function useConversations(enabled = true) {
+  const refetchInterval = usePollEvery(CONVERSATIONS_POLL_MS);
   return useQuery({
     queryKey: chatKeys.list(),
     queryFn: getConversations,
     enabled,
-    refetchInterval: pollEvery(CONVERSATIONS_POLL_MS),
+    refetchInterval,
   });
 }
 
 export function useChatUnreadCount() {
   const signedIn = useAuthStore((state) => state.user !== null && state.user !== undefined);
+  const refetchInterval = usePollEvery(UNREAD_COUNT_POLL_MS);
   return useQuery({
     queryKey: chatKeys.unreadCount(),
     queryFn: getUnreadCount,
     enabled: signedIn,
-    refetchInterval: pollEvery(UNREAD_COUNT_POLL_MS),
+    refetchInterval,
   });
 }
 
 export function useChatMessages(id: number, kind: ConversationKind = 'private') {
+  const refetchInterval = usePollEvery(MESSAGES_POLL_MS);
   return useQuery({
     queryKey: messagesKey(id, kind),
     queryFn: () => getMessages(id, 1, kind),
     enabled: isId(id),
-    refetchInterval: pollEvery(MESSAGES_POLL_MS),
+    refetchInterval,
   });
 }
 

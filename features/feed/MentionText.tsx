@@ -3,7 +3,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { haptics } from '@/ui/feedback';
-import { colors, fonts, fontSize } from '@/ui/theme';
+import { colors, fonts, fontSize, type Palette } from '@/ui/theme';
 
 import { buildMentionLookup, splitMentions } from './mentions';
 import type { PostMention } from './types';
@@ -12,12 +12,15 @@ export type MentionTextProps = {
   content: string;
   mentions?: PostMention[] | null;
   style?: StyleProp<TextStyle>;
+  /** The card's palette; the mentions take its scarlet. The light one when absent. */
+  palette?: Palette;
 };
 
 export const MentionText = memo(function MentionText({
   content,
   mentions,
   style,
+  palette,
 }: MentionTextProps) {
   const router = useRouter();
   const pieces = useMemo(() => splitMentions(content), [content]);
@@ -38,7 +41,7 @@ export const MentionText = memo(function MentionText({
             key={index}
             accessibilityRole="link"
             onPress={() => openMention(piece.text)}
-            style={styles.mention}
+            style={[styles.mention, palette && { color: palette.scarlet }]}
           >
             {piece.text}
           </Text>

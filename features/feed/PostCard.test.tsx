@@ -1,10 +1,12 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
 import type { User } from '@/core/auth/types';
 import * as feedback from '@/ui/feedback';
+import { colors, darkColors } from '@/ui/theme';
 
 import * as postsApi from './api';
 import { PostCard } from './PostCard';
@@ -351,6 +353,18 @@ describe('navigation', () => {
     render(wrap(<PostCard post={post} />));
     fireEvent.press(screen.getByText('@Joao_Silva'));
     expect(mockPush.mock.calls).toEqual([[{ pathname: '/user/[id]', params: { id: '7' } }]]);
+  });
+
+  it.each([
+    ['light', undefined, colors.scarlet],
+    ['dark', darkColors, darkColors.scarlet],
+  ])("a mention on a %s card takes that palette's scarlet", (_mode, palette, expected) => {
+    const post = makePost({
+      content: 'Oremos com @ana',
+      mentions: [{ mentioned_user: { id: 2, nickname: 'ana', name: 'Ana' } }],
+    });
+    render(wrap(<PostCard post={post} palette={palette} />));
+    expect(StyleSheet.flatten(screen.getByText('@ana').props.style).color).toBe(expected);
   });
 
   it('a post without an author shows "Crente" and its header opens nothing', () => {

@@ -247,6 +247,7 @@ function PostCardBody({ post, networkQuality, isVideoActive = true, palette }: P
             content={post.content}
             mentions={post.mentions}
             style={[styles.text, { color: colors.charcoal }]}
+            palette={colors}
           />
         </Pressable>
       ) : null}

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
+import type { IdRouteParams } from '@/core/routeParams';
 import { ChatThread } from '@/features/chat/ChatParts';
 import {
   useChatMessages,
@@ -17,7 +18,7 @@ import { Card, Loading, Text, useThemeMode } from '@/ui';
 import { membersLabel, senderLine } from './labels';
 
 export function GroupChatScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const router = useRouter();
   const memberId = useAuthStore((state) => state.user?.id);

@@ -4,6 +4,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
+import type { IdRouteParams } from '@/core/routeParams';
 import { Card, Loading, Screen, showAlert, Text, useThemeMode } from '@/ui';
 
 import { useGroup, useJoinGroup, useLeaveGroup } from './hooks';
@@ -20,7 +21,7 @@ function shortDate(value: string): string {
 }
 
 export function GroupInfoScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const router = useRouter();
   const { colors } = useThemeMode();

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { IdRouteParams } from '@/core/routeParams';
 import { fonts, fontSize, radius, Screen, showAlert, spacing, Text, useThemeMode } from '@/ui';
 
 import { BackArrow } from './BackArrow';
@@ -29,7 +30,7 @@ const message = (error: unknown, fallback: string) =>
 export function ManageLiveScreen() {
   const router = useRouter();
   const { colors } = useThemeMode();
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const { data, isLoading } = useBroadcast(id);
   const broadcast = data?.broadcast;

@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 
+import type { IdRouteParams } from '@/core/routeParams';
 import { isOpenableLink } from '@/features/composer/musicApi';
 import {
   colors,
@@ -38,7 +39,7 @@ export function openYouTube(videoId: string): void {
 
 /** The broadcast's page for viewers, with the link to the platform's watch page. */
 export function WatchLiveScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const query = useBroadcast(id);
   const { data, isLoading } = query;

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import type { IdRouteParams } from '@/core/routeParams';
 import {
   colors,
   darkColors,
@@ -24,7 +25,7 @@ import { YouTubePlayer } from './YouTubePlayer';
 
 /** The broadcast with the embedded player, reached by a link to "watch/<id>". */
 export function WatchPlayerScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const router = useRouter();
   const query = useBroadcast(id);

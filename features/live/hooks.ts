@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { useAuthStore } from '@/core/auth/store';
 import { REALTIME_ENABLED } from '@/core/config';
 import { liveKeys } from '@/core/query';
-import { getRealtimeClient } from '@/core/realtime';
+import { getRealtimeClient, useRealtimeConnected } from '@/core/realtime';
 
 import {
   connectYouTube,
@@ -120,6 +120,7 @@ export function useChatMessages(id: number) {
   const client = useQueryClient();
   const token = useAuthStore((state) => state.token);
   const realtime = REALTIME_ENABLED && !!token && isId(id);
+  const socketUp = useRealtimeConnected();
 
   useEffect(() => {
     if (!realtime || !token) return;
@@ -145,7 +146,7 @@ export function useChatMessages(id: number) {
     queryKey: liveKeys.chat(id),
     queryFn: () => getChatMessages(id),
     enabled: isId(id),
-    refetchInterval: realtime ? false : CHAT_POLL_MS,
+    refetchInterval: realtime && socketUp ? false : CHAT_POLL_MS,
   });
 }
 

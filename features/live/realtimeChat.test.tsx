@@ -6,7 +6,7 @@ import { liveKeys } from '@/core/query';
 import { makeTestQueryClient } from '@/test/providers';
 
 import * as liveApi from './api';
-import { useChatMessages } from './hooks';
+import { CHAT_POLL_MS, useChatMessages } from './hooks';
 
 jest.mock('@/core/config', () => ({ REALTIME_ENABLED: true }));
 jest.mock('@/core/auth/store', () => ({
@@ -32,7 +32,11 @@ const mockSocket = {
     return () => undefined;
   }),
 };
-jest.mock('@/core/realtime', () => ({ getRealtimeClient: () => mockSocket }));
+const mockSocketUp = { value: true };
+jest.mock('@/core/realtime', () => ({
+  getRealtimeClient: () => mockSocket,
+  useRealtimeConnected: () => mockSocketUp.value,
+}));
 
 const api = liveApi as jest.Mocked<typeof liveApi>;
 
@@ -65,4 +69,25 @@ it('appends channel events to the cached log once, stops polling, and refetches 
   unmount();
   expect(mockSocket.leave).toHaveBeenCalledWith('live.9.chat');
   jest.useRealTimers();
+});
+
+it('keeps polling the chat while the socket is down', async () => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  mockSocketUp.value = false;
+  try {
+    const client = makeTestQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    renderHook(() => useChatMessages(9), { wrapper });
+    await waitFor(() => expect(api.getChatMessages).toHaveBeenCalledTimes(1));
+    await act(async () => {
+      jest.advanceTimersByTime(CHAT_POLL_MS + 10);
+    });
+    expect(api.getChatMessages).toHaveBeenCalledTimes(2);
+  } finally {
+    mockSocketUp.value = true;
+    jest.useRealTimers();
+  }
 });

@@ -25,6 +25,7 @@ function environment(
     return facility as never;
   });
   const env: PushEnvironment = {
+    isWeb: over.isWeb ?? (() => false),
     isPreviewClient: over.isPreviewClient ?? (() => false),
     isDevice: over.isDevice ?? (() => true),
     projectId: over.projectId ?? (() => 'projeto-1'),
@@ -42,6 +43,7 @@ afterEach(() => warn.mockRestore());
 const warnings = () => warn.mock.calls.map((c) => c[0]);
 
 it.each([
+  ['in the browser, without a word', { isWeb: () => true }, null, []],
   [
     'inside the preview client',
     { isPreviewClient: () => true },
@@ -77,10 +79,11 @@ it.each([
   ],
   ['with the permission already granted', {}, 'ExponentPushToken[abc]', []],
 ] as const)('registers %s', async (_label, over, token, logged) => {
-  const { env, facility } = environment(over as never);
+  const { env, load, facility } = environment(over as never);
   const push = createPush(env);
   await expect(push.registerForPushNotifications()).resolves.toBe(token);
   expect(warnings()).toEqual(logged);
+  if ('isWeb' in over) expect(load).not.toHaveBeenCalled();
   if (facility instanceof Error) return;
   const f = facility as Fake;
   if (token) {

@@ -10,6 +10,8 @@ type ResponseCallback = Parameters<Facility['addNotificationResponseReceivedList
 type ReceivedCallback = Parameters<Facility['addNotificationReceivedListener']>[0];
 
 export type PushEnvironment = {
+  /** The browser build: no push service, and nothing to warn about (the preferences say so). */
+  isWeb: () => boolean;
   /** Inside the store's preview client, where push cannot work. */
   isPreviewClient: () => boolean;
   isDevice: () => boolean;
@@ -18,6 +20,7 @@ export type PushEnvironment = {
 };
 
 const runtime: PushEnvironment = {
+  isWeb: () => Platform.OS === 'web',
   isPreviewClient: () =>
     Constants.appOwnership === 'expo' ||
     Constants.executionEnvironment === ExecutionEnvironment.StoreClient,
@@ -25,11 +28,7 @@ const runtime: PushEnvironment = {
   projectId: () =>
     (Constants.expoConfig?.extra?.eas as { projectId?: string } | undefined)?.projectId ??
     Constants.easConfig?.projectId,
-  load: async () => {
-    // The browser has no push service for this app.
-    if (Platform.OS === 'web') throw new Error('web');
-    return import('expo-notifications');
-  },
+  load: () => import('expo-notifications'),
 };
 
 const inert: Subscription = { remove: () => undefined };
@@ -40,7 +39,7 @@ export function createPush(env: PushEnvironment) {
   let presentationSet = false;
 
   function facility(): Promise<Facility | null> {
-    if (env.isPreviewClient()) return Promise.resolve(null);
+    if (env.isWeb() || env.isPreviewClient()) return Promise.resolve(null);
     loading ??= env.load().then(
       (loaded) => {
         if (!presentationSet) {
@@ -66,6 +65,7 @@ export function createPush(env: PushEnvironment) {
   }
 
   async function registerForPushNotifications(): Promise<string | null> {
+    if (env.isWeb()) return null;
     const notifications = await facility();
     if (!notifications) {
       console.warn('Push notifications require a development build on Android');
@@ -97,7 +97,7 @@ export function createPush(env: PushEnvironment) {
   }
 
   function listen(attach: (f: Facility) => Subscription): Subscription {
-    if (env.isPreviewClient()) return inert;
+    if (env.isWeb() || env.isPreviewClient()) return inert;
     let removed = false;
     let inner: Subscription | null = null;
     void facility().then((f) => {

@@ -7,6 +7,7 @@ import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentUser } from '@/core/auth/store';
+import type { IdRouteParams } from '@/core/routeParams';
 import {
   useComments,
   useCommentOnPost,
@@ -27,7 +28,7 @@ import { CommentItem, MAX_COMMENT } from './CommentItem';
 import { PostOffline, useWaitsForConnection } from './PostOffline';
 
 export function PostScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const postId = Number(params.id);
   const user = useCurrentUser();
   const insets = useSafeAreaInsets();

@@ -75,6 +75,56 @@ it('rolls a failed pray-for back silently', async () => {
   expect(alert).not.toHaveBeenCalled();
 });
 
+describe('with two requests in flight, each one rolls back or settles on its own', () => {
+  const mine = (id: number) => prayer(id, { user: { id: ME, name: 'Eu', avatar_url: null } });
+
+  it('pray-for: the first fails and comes back enabled, the second keeps the server count', async () => {
+    api.getPrayers.mockResolvedValue({ data: [prayer(1), prayer(2)], has_more: false });
+    const first = deferred<{ prayer_count: number }>();
+    const second = deferred<{ prayer_count: number }>();
+    api.prayFor.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<PrayersScreen />);
+    await screen.findByTestId('prayer-2');
+    fireEvent.press(card(1).getByText('4 oraram'));
+    fireEvent.press(card(2).getByText('4 oraram'));
+    await act(async () => first.reject({ message: 'falhou' }));
+    await act(async () => second.resolve({ prayer_count: 9 }));
+    expect(await card(2).findByText('9 oraram')).toBeTruthy();
+    expect(card(1).getByText('4 oraram')).toBeTruthy();
+    fireEvent.press(card(1).getByText('4 oraram'));
+    await waitFor(() => expect(api.prayFor).toHaveBeenCalledTimes(3));
+  });
+
+  it('pray-for: the first settles with its server count while the second is still out', async () => {
+    api.getPrayers.mockResolvedValue({ data: [prayer(1), prayer(2)], has_more: false });
+    const first = deferred<{ prayer_count: number }>();
+    const second = deferred<{ prayer_count: number }>();
+    api.prayFor.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<PrayersScreen />);
+    await screen.findByTestId('prayer-2');
+    fireEvent.press(card(1).getByText('4 oraram'));
+    fireEvent.press(card(2).getByText('4 oraram'));
+    await act(async () => first.resolve({ prayer_count: 12 }));
+    expect(await card(1).findByText('12 oraram')).toBeTruthy();
+    await act(async () => second.reject({ message: 'falhou' }));
+    expect(await card(2).findByText('4 oraram')).toBeTruthy();
+  });
+
+  it('"Respondida": a failed first marking comes back though a second one is out', async () => {
+    api.getPrayers.mockResolvedValue({ data: [mine(1), mine(2)], has_more: false });
+    const first = deferred<void>();
+    const second = deferred<void>();
+    api.markAnswered.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<PrayersScreen />);
+    await screen.findByTestId('prayer-2');
+    fireEvent.press(card(1).getByText('Respondida'));
+    fireEvent.press(card(2).getByText('Respondida'));
+    await act(async () => first.reject({ message: 'falhou' }));
+    expect(await card(1).findByText('Respondida')).toBeTruthy();
+    expect(card(2).queryByText('Respondida')).toBeNull();
+  });
+});
+
 it.each([
   [
     'my own open request',

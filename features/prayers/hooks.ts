@@ -3,7 +3,7 @@ import { useInfiniteQuery, useMutation, useQuery, useQueryClient } from '@tansta
 import { queryKeys } from '@/core/query';
 
 import { getCircles, getPrayers, markAnswered, prayFor, storePrayer } from './api';
-import type { NewPrayer } from './types';
+import type { NewPrayer, PrayForResult } from './types';
 
 export function usePrayers() {
   return useInfiniteQuery({
@@ -14,17 +14,35 @@ export function usePrayers() {
   });
 }
 
-function useWallChange<A, R>(send: (arg: A) => Promise<R>) {
+/**
+ * Callbacks of a wall change. They sit on the mutation itself, so each request in flight settles
+ * or rolls back with its own variables; callbacks passed to `mutate` run only for the latest call.
+ */
+export type WallChangeCallbacks<A, R> = {
+  onSuccess?: (result: R, arg: A) => void;
+  onError?: (error: unknown, arg: A) => void;
+};
+
+function useWallChange<A, R>(
+  send: (arg: A) => Promise<R>,
+  callbacks: WallChangeCallbacks<A, R> = {},
+) {
   const client = useQueryClient();
   return useMutation({
     mutationFn: send,
-    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.prayers }),
+    onSuccess: (result, arg) => {
+      callbacks.onSuccess?.(result, arg);
+      return client.invalidateQueries({ queryKey: queryKeys.prayers });
+    },
+    onError: (error, arg) => callbacks.onError?.(error, arg),
   });
 }
 
-export const usePrayFor = () => useWallChange((id: number) => prayFor(id));
+export const usePrayFor = (callbacks?: WallChangeCallbacks<number, PrayForResult>) =>
+  useWallChange((id: number) => prayFor(id), callbacks);
 export const useStorePrayer = () => useWallChange((prayer: NewPrayer) => storePrayer(prayer));
-export const useMarkAnswered = () => useWallChange((id: number) => markAnswered(id));
+export const useMarkAnswered = (callbacks?: WallChangeCallbacks<number, void>) =>
+  useWallChange((id: number) => markAnswered(id), callbacks);
 
 export function usePrayerCircles() {
   return useQuery({ queryKey: queryKeys.prayerCircles, queryFn: getCircles });

@@ -8,8 +8,24 @@ export function usePrayerWall() {
   const [prayed, setPrayed] = useState<ReadonlySet<number>>(new Set());
   const [counts, setCounts] = useState<Readonly<Record<number, number>>>({});
   const [answered, setAnswered] = useState<ReadonlySet<number>>(new Set());
-  const pray = usePrayFor();
-  const answer = useMarkAnswered();
+  const without = (set: ReadonlySet<number>, id: number) => {
+    const next = new Set(set);
+    next.delete(id);
+    return next;
+  };
+  const pray = usePrayFor({
+    onSuccess: (result, id) => setCounts((all) => ({ ...all, [id]: result.prayer_count })),
+    onError: (_error, id) => {
+      setPrayed((set) => without(set, id));
+      setCounts((all) => {
+        const { [id]: _dropped, ...rest } = all;
+        return rest;
+      });
+    },
+  });
+  const answer = useMarkAnswered({
+    onError: (_error, id) => setAnswered((set) => without(set, id)),
+  });
 
   const countOf = useCallback(
     (prayer: Prayer) => counts[prayer.id] ?? prayer.prayer_count,
@@ -21,33 +37,13 @@ export function usePrayerWall() {
     if (prayed.has(id)) return;
     setPrayed((set) => new Set(set).add(id));
     setCounts((all) => ({ ...all, [id]: (all[id] ?? prayer.prayer_count) + 1 }));
-    pray.mutate(id, {
-      onSuccess: (result) => setCounts((all) => ({ ...all, [id]: result.prayer_count })),
-      onError: () => {
-        setPrayed((set) => {
-          const next = new Set(set);
-          next.delete(id);
-          return next;
-        });
-        setCounts((all) => {
-          const { [id]: _dropped, ...rest } = all;
-          return rest;
-        });
-      },
-    });
+    pray.mutate(id);
   };
 
   const markAnswered = (prayer: Prayer) => {
     const { id } = prayer;
     setAnswered((set) => new Set(set).add(id));
-    answer.mutate(id, {
-      onError: () =>
-        setAnswered((set) => {
-          const next = new Set(set);
-          next.delete(id);
-          return next;
-        }),
-    });
+    answer.mutate(id);
   };
 
   return { prayed, answered, countOf, prayFor, markAnswered };

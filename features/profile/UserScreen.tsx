@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useCurrentUser } from '@/core/auth/store';
 import { useNetworkQuality } from '@/core/network';
+import type { IdRouteParams } from '@/core/routeParams';
 import { PostCard } from '@/features/feed/PostCard';
 import type { Post } from '@/features/feed/types';
 import {
@@ -51,7 +52,7 @@ function MemberButtons({ id, isFollowing, followStatus }: { id: number } & Follo
 type FollowState = { isFollowing: boolean; followStatus: string };
 
 export function UserScreen() {
-  const params = useLocalSearchParams<{ id: string }>();
+  const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
   const me = useCurrentUser();
   const profile = useUserProfile(id);

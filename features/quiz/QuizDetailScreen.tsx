@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import type { IdRouteParams } from '@/core/routeParams';
 
 import {
   AppHeader,
@@ -21,7 +22,7 @@ import { difficultyLabel, optionLetter, progressOf, resultRankName } from './lab
 import { useQuizAttempt } from './useQuizAttempt';
 
 export function QuizDetailScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
+  const { id } = useLocalSearchParams<IdRouteParams>();
   const router = useRouter();
   const s = useQuizAttempt(Number(id));
 

@@ -67,3 +67,16 @@ it('reopens a saved sermon into the result and the form, and the next run sends 
     duration: 45,
   });
 });
+
+it.each([
+  ['has no writer', false, true],
+  ['has a writer', true, false],
+  ['does not say', undefined, false],
+])('tells before the form when the server %s', async (_label, available, notice) => {
+  api.getTopics.mockResolvedValue({ topics: [{ title: 'A graça de Deus' }], available });
+  renderWithProviders(<SermonsScreen />);
+  await screen.findByText('A graça de Deus');
+  expect(
+    screen.queryByText('O gerador de sermões não está disponível neste servidor.') !== null,
+  ).toBe(notice);
+});

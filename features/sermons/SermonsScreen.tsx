@@ -56,6 +56,14 @@ export function SermonsScreen() {
             Use IA pastoral para estruturar mensagens com mais velocidade.
           </Text>
         </View>
+        {topics.data?.available === false ? (
+          <Card style={styles.unavailable} testID="sermons-unavailable">
+            <Text variant="bodySemibold" color={colors.scarlet}>
+              Gerador indisponível
+            </Text>
+            <Text variant="caption">O gerador de sermões não está disponível neste servidor.</Text>
+          </Card>
+        ) : null}
         <IllustratedHeroCard
           badge="Assistente pastoral"
           title="Monte uma base clara antes de pregar"
@@ -180,6 +188,12 @@ export function SermonsScreen() {
 }
 
 const styles = StyleSheet.create({
+  unavailable: {
+    gap: 4,
+    padding: spacing.md,
+    backgroundColor: colors.scarletSoft,
+    borderColor: colors.scarletMuted,
+  },
   content: { gap: spacing.md, paddingTop: spacing.md },
   heading: { gap: 2 },
   block: { gap: spacing.sm },

@@ -1,4 +1,8 @@
-export type SermonTopics = { topics?: { title: string }[] | null };
+export type SermonTopics = {
+  topics?: { title: string }[] | null;
+  /** False when the server has no sermon writer configured. */
+  available?: boolean | null;
+};
 
 export type SermonAudience = 'adults' | 'youth' | 'children';
 

@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
 import { useCurrentUser } from '@/core/auth/store';
+import type { StoryRouteParams } from '@/core/routeParams';
 import { Loading } from '@/ui/components';
 import { toastError, toastSuccess } from '@/ui/feedback';
 import { useDraftSend } from '@/ui/useDraftSend';
@@ -32,7 +33,7 @@ const toNumber = (v: string | string[] | undefined) => {
 
 /** Stories one after another, group after group, from the cached list. */
 export function StoryViewerScreen() {
-  const params = useLocalSearchParams<{ userId?: string; storyId?: string }>();
+  const params = useLocalSearchParams<Partial<StoryRouteParams>>();
   const router = useRouter();
   const client = useQueryClient();
   const me = useCurrentUser();

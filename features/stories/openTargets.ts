@@ -1,9 +1,8 @@
+import type { StoryRouteParams } from '@/core/routeParams';
+
 import type { StoryGroup } from './types';
 
-export type StoryRoute = {
-  pathname: '/story/[userId]';
-  params: { userId: string; storyId?: string };
-};
+export type StoryRoute = { pathname: '/story/[userId]'; params: StoryRouteParams };
 
 /** Another member's group opens at its first unviewed story, else its first one. */
 export function groupTarget(group: StoryGroup): StoryRoute {

@@ -30,7 +30,8 @@ export function useStoryUpload() {
       if (!media) return;
       const story = await createStory({ media });
       if (me) applyCreatedStoryToCache(client, story, me);
-      await client.invalidateQueries({ queryKey: queryKeys.stories });
+      // A failed refetch of the list is a failed publication for the member: no success toast.
+      await client.invalidateQueries({ queryKey: queryKeys.stories }, { throwOnError: true });
       toastSuccess({
         title: 'Story publicado',
         message:

@@ -80,7 +80,8 @@ export default function TabsLayout() {
           title: 'Chat',
           tabBarIcon: tabIcon('chatbubbles-outline'),
           tabBarBadge: unreadChats && unreadChats > 0 ? unreadChats : undefined,
-          tabBarBadgeStyle: { backgroundColor: colors.scarlet, color: '#FFFFFF' },
+          // The count reads on the scarlet of either palette.
+          tabBarBadgeStyle: { backgroundColor: colors.scarlet, color: colors.parchment },
         }}
       />
       <Tabs.Screen

@@ -7,6 +7,8 @@ import { parseFeedList } from './news/feeds';
 
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The development channel service's key; a development app build names the same one. */
+export const DEV_REALTIME_KEY = 'velumbarino-dev-realtime-key';
 const DEV_REALTIME_SECRET = 'velumbarino-dev-realtime-secret';
 const DEV_LIVE_SECRET = 'velumbarino-dev-live-secret';
 const DEV_PAYMENT_WEBHOOK_SECRET = 'velumbarino-dev-payment-webhook-secret';
@@ -68,7 +70,11 @@ const envSchema = z.object({
   VERIFY_TOKEN_TTL_HOURS: int(48, 1),
   IDEMPOTENCY_TTL_HOURS: int(24, 1),
   REALTIME_APP_ID: text('velumbarino'),
-  REALTIME_APP_KEY: text(''),
+  // Unset: the development key in development, off otherwise; an empty value switches it off.
+  REALTIME_APP_KEY: z
+    .string()
+    .optional()
+    .transform((v) => v?.trim()),
   REALTIME_APP_SECRET: text(DEV_REALTIME_SECRET),
   REALTIME_PORT: int(8080, 0),
   SEED_DEMO: z.string().optional(),
@@ -133,8 +139,13 @@ const envSchema = z.object({
 
 type Env = z.output<typeof envSchema>;
 
-export type Settings = Omit<Env, 'SEED_DEMO' | 'LOG_LEVEL' | 'LIVE_RTMP_PORT' | 'TRUST_PROXY'> & {
+export type Settings = Omit<
+  Env,
+  'SEED_DEMO' | 'LOG_LEVEL' | 'LIVE_RTMP_PORT' | 'TRUST_PROXY' | 'REALTIME_APP_KEY'
+> & {
   LOG_LEVEL: NonNullable<Env['LOG_LEVEL']>;
+  /** The channel service's key; empty when realtime is off. */
+  REALTIME_APP_KEY: string;
   SEED_DEMO: boolean;
   /** Port of the local RTMP ingest; null when it is off. */
   LIVE_RTMP_PORT: number | null;
@@ -225,8 +236,13 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
 
+  const realtimeKey = s.REALTIME_APP_KEY ?? (s.NODE_ENV === 'development' ? DEV_REALTIME_KEY : '');
+
   if (s.NODE_ENV === 'production') {
     if (!s.SMTP_URL) throw new SettingsError('Invalid settings: SMTP_URL: required in production');
+    if (realtimeKey === DEV_REALTIME_KEY) {
+      throw new SettingsError('Invalid settings: REALTIME_APP_KEY: must be set in production');
+    }
     if (s.REALTIME_APP_SECRET === DEV_REALTIME_SECRET) {
       throw new SettingsError('Invalid settings: REALTIME_APP_SECRET: must be set in production');
     }
@@ -242,6 +258,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   return {
     ...s,
+    REALTIME_APP_KEY: realtimeKey,
     PUBLIC_URL: publicUrl,
     SEED_DEMO: seed,
     LIVE_RTMP_PORT: rtmpPort,

@@ -4,7 +4,7 @@ import { sql } from 'drizzle-orm';
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../src/auth/schema';
-import { loadSettings } from '../src/settings';
+import { DEV_REALTIME_KEY, loadSettings } from '../src/settings';
 import {
   injectAs,
   makeTestApp,
@@ -605,11 +605,30 @@ describe('settings', () => {
       HOST_BIND: '0.0.0.0',
       PUBLIC_URL: 'http://localhost:3000',
       CORS_ORIGINS: ['http://localhost:8081'],
-      REALTIME_APP_KEY: '',
+      REALTIME_APP_KEY: DEV_REALTIME_KEY,
       REALTIME_PORT: 8080,
       SEED_DEMO: true,
     });
     expect(loadSettings({ NODE_ENV: 'test' }).SEED_DEMO).toBe(false);
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    ['development, unset', {}, DEV_REALTIME_KEY],
+    ['development, switched off', { REALTIME_APP_KEY: '' }, ''],
+    ['development, own key', { REALTIME_APP_KEY: ' chave ' }, 'chave'],
+    ['test, unset', { NODE_ENV: 'test' }, ''],
+    [
+      'production, unset',
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail:25',
+        REALTIME_APP_SECRET: 's3cr3t',
+        LIVE_SECRET_KEY: 'live',
+      },
+      '',
+    ],
+  ])('realtime key in %s', (_label, env, key) => {
+    expect(loadSettings(env).REALTIME_APP_KEY).toBe(key);
   });
 
   it.each<[Record<string, string>, RegExp]>([
@@ -619,6 +638,15 @@ describe('settings', () => {
     [{ SEED_DEMO: 'talvez' }, /SEED_DEMO/],
     [{ NODE_ENV: 'production', REALTIME_APP_SECRET: 's3cr3t' }, /SMTP_URL/],
     [{ NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25' }, /REALTIME_APP_SECRET/],
+    [
+      {
+        NODE_ENV: 'production',
+        SMTP_URL: 'smtp://mail:25',
+        REALTIME_APP_KEY: DEV_REALTIME_KEY,
+        REALTIME_APP_SECRET: 's3cr3t',
+      },
+      /REALTIME_APP_KEY: must be set in production/,
+    ],
     [
       { NODE_ENV: 'production', SMTP_URL: 'smtp://mail:25', REALTIME_APP_SECRET: 's3cr3t' },
       /LIVE_SECRET_KEY/,

@@ -76,6 +76,7 @@ async function generate(app: TestApp['app'], who: Member, body: object = REQUEST
 describe('a sermon job against the chat endpoint', () => {
   it('stores the validated sermon, lists it for its author only and reopens it', async () => {
     const [author, other] = [await member(t.app, 'Autor'), await member(t.app, 'Outro')];
+    expect((await as(t.app, author, 'GET', '/sermons')).json()).toMatchObject({ available: true });
     const { jobId, status } = await generate(t.app, author);
     expect(status).toMatchObject({
       status: 'completed',
@@ -304,10 +305,13 @@ describe('the job table', () => {
 });
 
 describe('without the writer settings', () => {
-  it('completes every job at once as failed, with a 2xx answer', async () => {
+  it('says so with the topics, and completes every job at once as failed, with a 2xx answer', async () => {
     const bare = await makeTestApp();
     try {
       const who = await member(bare.app, 'Sem');
+      expect((await as(bare.app, who, 'GET', '/sermons')).json()).toMatchObject({
+        available: false,
+      });
       const start = await as(bare.app, who, 'POST', '/sermons/generate', REQUEST);
       expect(start.statusCode).toBe(202);
       const status = await as(bare.app, who, 'GET', `/sermons/status/${start.json().job_id}`);

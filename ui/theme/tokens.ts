@@ -29,6 +29,7 @@ export const colors = {
 
 export type Palette = typeof colors;
 
+// Text colours of the dark palette read at 4.5:1 or more on its surfaces (ui/theme/contrast.test.ts).
 export const darkColors: Palette & {
   blood: string;
   accent: string;
@@ -36,8 +37,8 @@ export const darkColors: Palette & {
   error: string;
   info: string;
 } = {
-  scarlet: '#ef4444',
-  scarletLight: '#f87171',
+  scarlet: '#f87171',
+  scarletLight: '#fca5a5',
   scarletDark: '#b91c1c',
   scarletSoft: 'rgba(239, 68, 68, 0.15)',
   scarletMuted: '#7f1d1d',
@@ -45,7 +46,7 @@ export const darkColors: Palette & {
   stone: '#334155',
   mist: '#1e293b',
   canvas: '#0f172a',
-  warmGray: '#94a3b8',
+  warmGray: '#a3b1c4',
   charcoal: '#e2e8f0',
   ink: '#f1f5f9',
   gold: '#fbbf24',
@@ -57,7 +58,7 @@ export const darkColors: Palette & {
   border: '#475569',
   borderSoft: '#334155',
   borderStrong: '#1e293b',
-  danger: '#ef4444',
+  danger: '#f87171',
   success: '#22c55e',
   overlay: 'rgba(0, 0, 0, 0.65)',
   blood: '#7f1d1d',

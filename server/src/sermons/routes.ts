@@ -112,7 +112,11 @@ const sermonRoutes: FastifyPluginAsync = async (app) => {
       app.db,
       sql`SELECT id, title FROM sermon_topics ORDER BY position, id`,
     );
-    return { topics: topics.map((t) => ({ id: Number(t.id), title: t.title })) };
+    // `available` lets the screen say before the form that this server writes no sermons.
+    return {
+      topics: topics.map((t) => ({ id: Number(t.id), title: t.title })),
+      available: writer !== null,
+    };
   });
 
   app.post('/sermons/generate', auth, async (request, reply) => {
