@@ -46,7 +46,8 @@ const liveVideoRoutes: FastifyPluginAsync = async (app) => {
       .header('content-type', 'text/html; charset=utf-8')
       .header(
         'content-security-policy',
-        `${PAGE_POLICY}; frame-ancestors ${framed ? '*' : "'none'"}`,
+        // Any page may embed the player, sandboxed frames (opaque origins) too.
+        framed ? PAGE_POLICY : `${PAGE_POLICY}; frame-ancestors 'none'`,
       )
       .header('cache-control', 'no-store')
       .header('referrer-policy', 'no-referrer')
