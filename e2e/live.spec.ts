@@ -173,9 +173,7 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   expect(live.map((b) => b.id)).not.toContain(id);
 });
 
-test('the embedded player gets the video id as plain text', async ({
-  browser,
-}) => {
+test('the embedded player gets the video id as plain text', async ({ browser }) => {
   const host = await createMember();
   const { broadcast } = await apiCall<{ broadcast: { id: number } }>(
     'POST',
