@@ -10,7 +10,8 @@ import { loadSettings, SettingsError, type Settings } from './settings';
  * so each takes its share of RATE_LIMIT_AUTH_MAX and the processes together never allow more.
  */
 async function primary(settings: Settings) {
-  const setup = await buildApp(settings);
+  // The setup serves nothing, so it runs no live ingest either.
+  const setup = await buildApp({ ...settings, SERVER_PROCESS_INDEX: -1 });
   if (settings.SEED_DEMO && (await seedDemo(setup))) setup.log.info('demo members created');
   await setup.close();
 
