@@ -58,8 +58,9 @@ export async function packagedLive(storageDir: string, videoId: string | null): 
 export function packagerArgs(dir: string): string[] {
   return [
     ...['-hide_banner', '-nostdin', '-loglevel', 'error'],
-    // The ingest hands over the codec headers first: little probing is needed.
-    ...['-fflags', '+nobuffer', '-analyzeduration', '500000', '-probesize', '500000'],
+    // The ingest hands over the codec headers first: little probing is needed. ("nobuffer"
+    // would hold each segment back by a second.)
+    ...['-analyzeduration', '500000', '-probesize', '500000'],
     ...['-f', 'flv', '-i', 'pipe:0', '-c', 'copy', '-f', 'hls'],
     ...['-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', String(WINDOW_SEGMENTS)],
     ...['-hls_flags', 'delete_segments+omit_endlist+temp_file+independent_segments'],
