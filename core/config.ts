@@ -42,8 +42,23 @@ export const WEB_HOST: string = env.webHost || 'velumbarino.com.br';
 /** Where initials pictures come from for members without a photo; the backend by default. */
 export const AVATAR_SERVICE_URL: string = env.avatarServiceUrl || `${HOST}/api/v1/avatars`;
 
-/** The video platform's host: its watch page and its embeddable player's script. */
-export const YOUTUBE_HOST: string = env.youtubeHost || 'www.youtube.com';
+/** The host and port of a URL as written in it ("localhost:3000"). */
+export function authorityOf(url: string): string {
+  return /^[a-z]+:\/\/(?:[^@/?#]*@)?([^/?#]+)/i.exec(url)?.[1] ?? '';
+}
+
+/**
+ * The video platform's host: its watch page and its embeddable player's script. Development
+ * builds default to the backend, whose local video path stands in for the platform.
+ */
+export const YOUTUBE_HOST: string =
+  env.youtubeHost || (__DEV__ ? authorityOf(HOST) : 'www.youtube.com');
+
+/** The platform's origin: https, or http on the backend's own host while it is reached so. */
+export function videoOrigin(host: string = YOUTUBE_HOST, backend: string = HOST): string {
+  const own = host.toLowerCase() === authorityOf(backend).toLowerCase();
+  return `${own && /^http:\/\//i.test(backend) ? 'http' : 'https'}://${host}`;
+}
 
 /**
  * The key of the development channel service (the server's default outside production). A

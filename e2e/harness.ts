@@ -97,6 +97,8 @@ export function harnessConfig({
         timeout: 300_000,
         env: {
           EXPO_PUBLIC_API_URL: api,
+          // The backend's local video path stands in for the video platform.
+          EXPO_PUBLIC_YOUTUBE_HOST: `localhost:${serverPort}`,
           WEB_DIST: dist,
           WEB_PORT: String(webPort),
           TMPDIR: metroTmp,

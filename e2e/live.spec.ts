@@ -1,23 +1,16 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
 
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
 
+import { SERVER_PORT } from './env';
 import { apiCall, createMember, openWithSession, type Member } from './support';
 
-const how = process.env.E2E_REALTIME === '1' ? 'through realtime' : 'by polling';
+// The server's STORAGE_DIR, as the harness sets it.
+const STORAGE_DIR = path.resolve(__dirname, '..', `server/data/e2e-storage-${SERVER_PORT}`);
 
-// A stand-in for the platform's player script: it draws what it was given and ends at once.
-const PLAYER_STUB = `
-window.YT = {
-  PlayerState: { ENDED: 0 },
-  Player: function (id, options) {
-    document.getElementById(id).textContent =
-      'video=' + options.videoId + ' autoplay=' + options.playerVars.autoplay;
-    setTimeout(function () { options.events.onStateChange({ data: 0 }); }, 50);
-  },
-};
-onYouTubeIframeAPIReady();
-`;
+const how = process.env.E2E_REALTIME === '1' ? 'through realtime' : 'by polling';
 
 let encoder: ChildProcess | null = null;
 
@@ -37,6 +30,17 @@ async function pageFor(browser: Browser, member: Member, path: string): Promise<
   const page = await context.newPage();
   await openWithSession(page, member, path);
   return page;
+}
+
+/** The time of the first video in `frame`, once it has one. */
+const videoTime = (frame: Page | Frame) =>
+  frame.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
+
+/** Waits until the video in `frame` plays: its time moves on by a second. */
+async function plays(frame: Page | Frame) {
+  await expect.poll(() => videoTime(frame), { timeout: 20_000 }).toBeGreaterThan(0);
+  const from = await videoTime(frame);
+  await expect.poll(() => videoTime(frame), { timeout: 10_000 }).toBeGreaterThan(from + 1);
 }
 
 async function answer(page: Page, title: string, button: string) {
@@ -81,7 +85,8 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   await expect(hostPage.getByTestId('stream-health')).toHaveText('noData');
   encoder = spawn('ffmpeg', [
     ...['-loglevel', 'error', '-re', '-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=15'],
-    ...['-t', '90', '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-f', 'flv'],
+    ...['-t', '90', '-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p'],
+    ...['-g', '15', '-f', 'flv'],
     `${rtmpUrl}/${key}`,
   ]);
   await expect(hostPage.getByTestId('stream-health')).toHaveText('active', { timeout: 20_000 });
@@ -91,13 +96,26 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   await answer(hostPage, 'Sucesso', 'OK');
   await expect(hostPage.getByText('AO VIVO')).toBeVisible();
   await expect(hostPage.getByTestId('rtmp-card')).toHaveCount(0);
+  // The stream arrived: the broadcast has a video to watch.
+  await expect(hostPage.getByRole('button', { name: 'Ver no YouTube' })).toBeVisible();
 
   // A second member finds it on the air, opens it, chats and reacts.
   const viewerPage = await pageFor(browser, viewer, '/live');
   await expect(viewerPage.getByText('Ao Vivo Agora')).toBeVisible({ timeout: 20_000 });
   await viewerPage.getByTestId(`live-card-${id}`).click();
   await expect(viewerPage).toHaveURL(new RegExp(`/live/watch/${id}$`));
-  await expect(viewerPage.getByText('Aguardando sinal do encoder...')).toBeVisible();
+
+  // The watch page of the video, served by the backend, plays the stream.
+  const [watch] = await Promise.all([
+    viewerPage.context().waitForEvent('page'),
+    viewerPage.getByRole('button', { name: '▶ Assistir no YouTube' }).click(),
+  ]);
+  const watchUrl = new URL(watch.url());
+  expect(`${watchUrl.origin}${watchUrl.pathname}`).toBe(`http://localhost:${SERVER_PORT}/watch`);
+  const videoId = watchUrl.searchParams.get('v')!;
+  await expect(watch.getByRole('heading', { name: title })).toBeVisible();
+  await plays(watch);
+  await watch.close();
   await expect(
     viewerPage.getByText('Nenhuma mensagem ainda. Seja o primeiro a comentar!'),
   ).toBeVisible();
@@ -127,11 +145,25 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
     timeout: 15_000,
   });
 
-  // The host ends it and leaves the manage screen.
+  // The embedded player of the other watch screen plays it too.
+  await viewerPage.goto(`/watch/${id}`);
+  await expect(viewerPage.getByText(title)).toBeVisible();
+  let embed: Frame | undefined;
+  await expect
+    .poll(() => (embed = viewerPage.frames().find((f) => f.url().includes(`/embed/${videoId}`))))
+    .toBeTruthy();
+  await plays(embed!);
+
+  // The host ends it and leaves the manage screen; the packaged stream is gone.
+  const segments = path.join(STORAGE_DIR, '.live', videoId);
+  expect(fs.readdirSync(segments).some((f) => f.endsWith('.ts'))).toBe(true);
   await hostPage.getByRole('button', { name: 'Encerrar Live' }).click();
   await answer(hostPage, 'Encerrar Live', 'Encerrar');
   await answer(hostPage, 'Sucesso', 'OK');
   await expect(hostPage).toHaveURL(/\/live$/);
+  expect(fs.existsSync(segments)).toBe(false);
+  const playlist = await fetch(`http://localhost:${SERVER_PORT}/live-video/${videoId}/index.m3u8`);
+  expect(playlist.status).toBe(404);
   const { live } = await apiCall<{ live: { id: number }[] }>(
     'GET',
     '/live/now',
@@ -141,9 +173,7 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   expect(live.map((b) => b.id)).not.toContain(id);
 });
 
-test('the embedded player gets the video id as plain text and survives its end', async ({
-  browser,
-}) => {
+test('the embedded player gets the video id as plain text', async ({ browser }) => {
   const host = await createMember();
   const { broadcast } = await apiCall<{ broadcast: { id: number } }>(
     'POST',
@@ -153,8 +183,8 @@ test('the embedded player gets the video id as plain text and survives its end',
   );
   const context = await browser.newContext();
   const page = await context.newPage();
-  // The local provider has no platform video: the answer gets one, with characters that
-  // would break out of the player's script if they were not escaped.
+  // The broadcast has no stream: the answer gets a video id, with characters that would
+  // break out of the player's script if they were not escaped.
   const videoId = `abc"</script><b>x`;
   await page.route(`**/api/v1/live/broadcasts/${broadcast.id}`, async (route) => {
     const res = await route.fetch();
@@ -164,17 +194,15 @@ test('the embedded player gets the video id as plain text and survives its end',
   });
   await openWithSession(page, host, `/watch/${broadcast.id}`);
   await expect(page.getByText('Estudo com player')).toBeVisible();
-  // The sandboxed page cannot reach the platform here: the stand-in runs in its place.
-  const iframe = page.locator('iframe[title="Player de vídeo"]');
-  await expect(iframe).toBeAttached();
-  const frame = (await (await iframe.elementHandle())!.contentFrame())!;
-  await frame.waitForSelector('#player', { state: 'attached' });
-  await frame.addScriptTag({ content: PLAYER_STUB });
-  const player = page.frameLocator('iframe[title="Player de vídeo"]').locator('#player');
-  await expect(player).toHaveText(`video=${videoId} autoplay=1`);
+  // The player API drew its frame for exactly that id, and nothing else entered the page.
+  const outer = page.frameLocator('iframe[title="Player de vídeo"]');
+  const player = outer.locator('iframe#player');
+  await expect(player).toHaveAttribute(
+    'src',
+    `http://localhost:${SERVER_PORT}/embed/${encodeURIComponent(videoId)}?autoplay=1`,
+  );
+  await expect(outer.locator('b')).toHaveCount(0);
   // Not on the air: reactions yes, composer no.
   await expect(page.getByRole('button', { name: 'Reagir 🔥' })).toBeVisible();
   await expect(page.getByPlaceholder('Enviar mensagem...')).toHaveCount(0);
-  await page.waitForTimeout(300);
-  await expect(page.getByText('Estudo com player')).toBeVisible();
 });

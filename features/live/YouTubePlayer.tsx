@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { YOUTUBE_HOST } from '@/core/config';
+import { videoOrigin } from '@/core/config';
 
 import { playerPage } from './playerPage';
 
@@ -15,7 +15,7 @@ export function YouTubePlayer({ videoId, autoplay = true, onEnd }: YouTubePlayer
     <View style={styles.fill}>
       <WebView
         key={videoId}
-        source={{ html, baseUrl: `https://${YOUTUBE_HOST}` }}
+        source={{ html, baseUrl: videoOrigin() }}
         style={styles.fill}
         allowsInlineMediaPlayback
         mediaPlaybackRequiresUserAction={false}

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { videoOrigin } from '@/core/config';
 import { shouldPersistQuery } from '@/core/query/persist';
 import { liveKeys } from '@/core/query';
 import { makeTestQueryClient, renderWithProviders } from '@/test/providers';
@@ -142,6 +143,20 @@ describe('the player page', () => {
     const html = playerPage('v', autoplay, 'yt.test');
     expect(html).toContain(text);
     expect(html).toContain('src="https://yt.test/iframe_api"');
+  });
+});
+
+describe("the video platform's address", () => {
+  // [platform host, backend origin, origin used]
+  it.each([
+    ['www.youtube.com', 'http://localhost:3000', 'https://www.youtube.com'],
+    ['localhost:3000', 'http://localhost:3000', 'http://localhost:3000'],
+    ['192.168.0.9:3000', 'http://192.168.0.9:3000', 'http://192.168.0.9:3000'],
+    ['localhost:3001', 'http://localhost:3000', 'https://localhost:3001'],
+    ['localhost', 'http://localhost:3000', 'https://localhost'],
+    ['api.velumbarino.app', 'https://api.velumbarino.app', 'https://api.velumbarino.app'],
+  ])('%s with the backend at %s is reached at %s', (host, backend, origin) => {
+    expect(videoOrigin(host, backend)).toBe(origin);
   });
 });
 

@@ -1,4 +1,4 @@
-import { YOUTUBE_HOST } from '@/core/config';
+import { videoOrigin, YOUTUBE_HOST } from '@/core/config';
 
 /** A value as a script string literal that no text can end early ("<" escaped too). */
 export function scriptString(value: string): string {
@@ -13,7 +13,7 @@ export function scriptString(value: string): string {
  * as an escaped literal, and "ended" posted to the app when the video ends.
  */
 export function playerPage(videoId: string, autoplay = true, host = YOUTUBE_HOST): string {
-  const src = `https://${host}/iframe_api`.replace(/["<>]/g, '');
+  const src = `${videoOrigin(host)}/iframe_api`.replace(/["<>]/g, '');
   return `<!DOCTYPE html>
 <html>
 <head>

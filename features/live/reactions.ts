@@ -1,4 +1,4 @@
-import { YOUTUBE_HOST } from '@/core/config';
+import { videoOrigin, YOUTUBE_HOST } from '@/core/config';
 
 /** The link screen's reactions: the key is sent, the emoji shown. */
 export const LIVE_REACTIONS = [
@@ -13,5 +13,5 @@ export const LIVE_REACTIONS = [
 export const LIVE_EMOJIS = ['🙏', '❤️', '👏', '🔥', '✝️', '💜'] as const;
 
 export function youtubeWatchUrl(videoId: string, host = YOUTUBE_HOST): string {
-  return `https://${host}/watch?v=${encodeURIComponent(videoId)}`;
+  return `${videoOrigin(host)}/watch?v=${encodeURIComponent(videoId)}`;
 }

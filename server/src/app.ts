@@ -23,6 +23,7 @@ import { installAuth } from './auth/session';
 import { installRealtime } from './realtime/install';
 import { createMailer, type Mailer } from './mail/mailer';
 import storageRoutes from './storage/routes';
+import liveVideoRoutes from './live/watch';
 
 // ---- Route modules under /api/v1: add one line per feature ----
 import authRoutes from './auth/routes';
@@ -194,6 +195,7 @@ export async function buildApp(
 
   fs.mkdirSync(settings.STORAGE_DIR, { recursive: true });
   await app.register(storageRoutes);
+  await app.register(liveVideoRoutes);
 
   await app.register(
     async (api) => {

@@ -5,21 +5,25 @@ import { loadSettings, SettingsError, type Settings } from './settings';
 
 /**
  * Several processes (SERVER_PROCESSES, PostgreSQL only) share the port through node:cluster.
- * The first one migrates and seeds before the others start. Rate limits are counted per process,
+ * The first one migrates and seeds before the others start. The process of index 0 (and the one
+ * started in its place) runs the live ingest and its packaging; all of them serve. Rate limits are counted per process,
  * so each takes its share of RATE_LIMIT_AUTH_MAX and the processes together never allow more.
  */
 async function primary(settings: Settings) {
-  const setup = await buildApp(settings);
+  // The setup serves nothing, so it runs no live ingest either.
+  const setup = await buildApp({ ...settings, SERVER_PROCESS_INDEX: -1 });
   if (settings.SEED_DEMO && (await seedDemo(setup))) setup.log.info('demo members created');
   await setup.close();
 
   let closing = false;
   const listening = new WeakSet<object>();
-  const fork = () => {
-    const worker = cluster.fork();
+  const indexes = new WeakMap<object, number>();
+  const fork = (index: number) => {
+    const worker = cluster.fork({ SERVER_PROCESS_INDEX: String(index) });
+    indexes.set(worker, index);
     worker.on('listening', () => listening.add(worker));
   };
-  for (let i = 0; i < settings.SERVER_PROCESSES; i++) fork();
+  for (let i = 0; i < settings.SERVER_PROCESSES; i++) fork(i);
   cluster.on('exit', (worker, code, signal) => {
     if (!closing && !listening.has(worker)) {
       // One that could not start would fail again: stop them all.
@@ -34,7 +38,7 @@ async function primary(settings: Settings) {
     console.error(
       `server process ${worker.process.pid} ended (${signal ?? code}); starting another`,
     );
-    fork();
+    fork(indexes.get(worker) ?? 0);
   });
   function shutdown() {
     if (closing) return;

@@ -103,6 +103,8 @@ const envSchema = z.object({
   LIVE_RTMP_PORT: z.string().optional(),
   LIVE_RTMP_HOST: text(''),
   LIVE_SECRET_KEY: text(DEV_LIVE_SECRET),
+  LIVE_RTMP_CONNECTIONS_PER_ADDRESS: int(4, 1),
+  LIVE_RTMP_PUBLISH_TIMEOUT_SECONDS: int(5, 1),
   YOUTUBE_CLIENT_ID: text(''),
   YOUTUBE_CLIENT_SECRET: text(''),
   YOUTUBE_REDIRECT_URI: text(''),
@@ -115,6 +117,8 @@ const envSchema = z.object({
   REQUEST_TIMEOUT_SECONDS: int(120, 1),
   MAX_CONNECTIONS: int(0, 0),
   SERVER_PROCESSES: int(1, 1),
+  // Set by the server for each of its processes; the first one runs the live ingest.
+  SERVER_PROCESS_INDEX: int(0, 0),
   MAX_CONNECTIONS_PER_ADDRESS: int(500, 1),
   MAX_SOCKETS_PER_ADDRESS: int(200, 1),
   MAX_IMAGE_PIXELS: int(50_000_000, 1),
@@ -229,9 +233,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         'Invalid settings: SERVER_PROCESSES: more than one process needs PostgreSQL (DATABASE_URL=postgres://...); the embedded database serves a single process',
       );
     }
-    if (rtmpPort !== null) {
+    // The first process runs the ingest; the others hand out its address, so it must be fixed.
+    if (rtmpPort === 0) {
       throw new SettingsError(
-        'Invalid settings: LIVE_RTMP_PORT: the local ingest runs in a single process; set it to off when SERVER_PROCESSES is above 1',
+        'Invalid settings: LIVE_RTMP_PORT: with SERVER_PROCESSES above 1 it must be a fixed port or off',
       );
     }
   }

@@ -660,7 +660,7 @@ describe('settings', () => {
       /SERVER_PROCESSES: more than one .*PostgreSQL/,
     ],
     [
-      { SERVER_PROCESSES: '2', DATABASE_URL: 'postgres://db/app', LIVE_RTMP_PORT: '1935' },
+      { SERVER_PROCESSES: '2', DATABASE_URL: 'postgres://db/app', LIVE_RTMP_PORT: '0' },
       /LIVE_RTMP_PORT/,
     ],
   ])('refuses %o naming the variable', (env, name) => {

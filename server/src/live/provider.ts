@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { HttpError } from '../http/errors';
 import type { RtmpIngest } from './ingest';
 import { INGEST_APP } from './ingest';
+import { packagedLive, removeVideo } from './packager';
 
 export type Privacy = 'public' | 'unlisted' | 'private';
 
@@ -27,6 +28,7 @@ export interface ProviderBroadcast {
   providerBroadcastId: string | null;
   providerStreamId: string | null;
   streamKey: string | null;
+  youtubeVideoId: string | null;
 }
 
 /** A video platform that takes the hosts' streams. */
@@ -48,8 +50,15 @@ export interface VideoProvider {
 
 export const NO_STREAM = 'noData';
 
-/** Our own ingest: every member may broadcast, and health is whether RTMP data arrives. */
-export function createLocalProvider(ingest: RtmpIngest | null, rtmpBase: string): VideoProvider {
+/**
+ * Our own ingest: every member may broadcast, and health is whether the stream arrives and is
+ * packaged for viewers. `ingest` is null in the processes that only serve the packaged files.
+ */
+export function createLocalProvider(
+  ingest: RtmpIngest | null,
+  rtmpBase: string,
+  storageDir: string,
+): VideoProvider {
   return {
     kind: 'local',
     isConnected: async () => true,
@@ -66,10 +75,12 @@ export function createLocalProvider(ingest: RtmpIngest | null, rtmpBase: string)
       };
     },
     async start() {},
-    async end() {},
+    async end(_userId, broadcast) {
+      if (broadcast.streamKey) await ingest?.stopStream(broadcast.streamKey);
+      removeVideo(storageDir, broadcast.youtubeVideoId);
+    },
     async health(_userId, broadcast) {
-      if (!ingest || !broadcast.streamKey) return NO_STREAM;
-      return ingest.isPublishing(broadcast.streamKey) ? 'active' : NO_STREAM;
+      return (await packagedLive(storageDir, broadcast.youtubeVideoId)) ? 'active' : NO_STREAM;
     },
     async close() {
       await ingest?.close();

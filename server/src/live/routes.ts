@@ -9,13 +9,12 @@ import { notify } from '../notifications/notify';
 import { id as pathId } from '../posts/validation';
 import { rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
-import { RtmpIngest } from './ingest';
+import { createLocalVideo, ingestEnabled } from './local';
 import { presentBroadcast, presentChatMessage } from './present';
 import { OAuthState, oauthPage, type OAuthOutcome } from './oauth';
 import {
   LIVE_OFF,
   createDisabledProvider,
-  createLocalProvider,
   type ProviderBroadcast,
   type VideoProvider,
 } from './provider';
@@ -88,6 +87,7 @@ function providerSide(row: BroadcastListRow, box: SecretBox): ProviderBroadcast 
     providerBroadcastId: row.provider_broadcast_id,
     providerStreamId: row.provider_stream_id,
     streamKey: row.stream_key_sealed ? box.open(row.stream_key_sealed) : null,
+    youtubeVideoId: row.youtube_video_id,
   };
 }
 
@@ -106,19 +106,8 @@ async function makeProvider(app: FastifyInstance, box: SecretBox): Promise<Video
       box,
     );
   }
-  const host = s.LIVE_RTMP_HOST || new URL(s.PUBLIC_URL).hostname;
-  if (s.LIVE_RTMP_PORT === null) return createDisabledProvider();
-  // Only keys of broadcasts that are not over may publish.
-  const ingest = new RtmpIngest(async (key) => {
-    const found = await rows(
-      app.db,
-      sql`SELECT 1 FROM live_broadcasts
-          WHERE stream_key_hash = ${hashStreamKey(key)} AND status <> 'complete'`,
-    );
-    return found.length > 0;
-  }, app.log);
-  const port = await ingest.start(s.LIVE_RTMP_PORT, s.HOST_BIND || undefined);
-  return createLocalProvider(ingest, `rtmp://${host}:${port}`);
+  if (!ingestEnabled(s)) return createDisabledProvider();
+  return createLocalVideo(app);
 }
 
 const liveRoutes: FastifyPluginAsync = async (app) => {
