@@ -5,9 +5,9 @@ import { sql } from 'drizzle-orm';
 import { liveAccounts } from '../src/live/schema';
 import { SecretBox } from '../src/live/secrets';
 import { blocks } from '../src/social/schema';
-import { rows } from '../src/posts/visibility';
 import { bearer, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 import { follow } from './posts-fixtures';
+import { rows } from '../src/db/rows';
 
 let t: TestApp;
 let host: Member;

@@ -17,8 +17,7 @@ import {
   parseQuery,
 } from '../http/errors';
 import { text, z } from '../http/validation';
-import { idParams } from '../posts/validation';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import {
   presentConversation,
@@ -51,8 +50,10 @@ import {
   refreshGroupLastMessage,
 } from './group-store';
 import { checkRefusal } from './message-requests';
-import { likeEscape } from '../search/routes';
 import { actorFields, notify } from '../notifications/notify';
+import { rows } from '../db/rows';
+import { idParams } from '../http/params';
+import { likeEscape } from '../http/search-terms';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 

@@ -5,8 +5,6 @@ import { requireUser } from '../auth/session';
 import { HttpError, fieldError, parseBody } from '../http/errors';
 import { text, z } from '../http/validation';
 import { notify } from '../notifications/notify';
-import { id as pathId } from '../posts/validation';
-import { rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { RtmpIngest } from './ingest';
 import { presentBroadcast, presentChatMessage } from './present';
@@ -24,6 +22,8 @@ import {
   type BroadcastListRow,
 } from './store';
 import { createYouTubeProvider } from './youtube';
+import { rows } from '../db/rows';
+import { id as pathId } from '../http/params';
 
 export const MAX_CHAT_LENGTH = 500;
 export const MAX_TITLE_LENGTH = 100;

@@ -1,6 +1,5 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { rows } from '../posts/visibility';
 import {
   WRITER_MESSAGES,
   WriterError,
@@ -9,6 +8,7 @@ import {
   type SermonRequest,
   type WriterSettings,
 } from './writer';
+import { rows } from '../db/rows';
 
 export const NOT_AVAILABLE = 'O gerador de sermões não está disponível neste servidor.';
 

@@ -17,7 +17,6 @@ import {
 import { z } from '../http/validation';
 import { notify } from '../notifications/notify';
 import { discardFiles, receiveMultipart, storeFile } from '../posts/media';
-import { idParams } from '../posts/validation';
 import { groupStories, iso, serializeStory } from './present';
 import { stories, storyReplies } from './schema';
 import {
@@ -30,6 +29,7 @@ import {
   sweepExpired,
   visibleStory,
 } from './store';
+import { idParams } from '../http/params';
 
 export const STORY_IMAGE_BYTES = 5 * 1024 * 1024;
 export const STORY_VIDEO_BYTES = 25 * 1024 * 1024;

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
 import { HttpError } from '../http/errors';
-import { rows } from '../posts/visibility';
 import { lockWallets, moneyTransaction, postEntry } from './ledger';
 import type { PaymentProvider } from './providers';
+import { rows } from '../db/rows';
 
 export const TOP_UP_AMOUNTS = [10, 25, 50] as const;
 
