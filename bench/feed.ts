@@ -18,9 +18,9 @@ import { createSession } from '../server/src/auth/session';
 import { hashToken } from '../server/src/auth/tokens';
 import type { Database } from '../server/src/db/index';
 import { feedStatement } from '../server/src/posts/feed';
-import { rows } from '../server/src/posts/visibility';
 import { benchApp } from './server';
 import { load as loadWith, median, type Figures } from './shared';
+import { rows } from '../server/src/db/rows';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

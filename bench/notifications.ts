@@ -5,9 +5,10 @@
 import type { AddressInfo } from 'node:net';
 import { sql } from 'drizzle-orm';
 import { createSession } from '../server/src/auth/session';
-import { notBlocked, rows } from '../server/src/posts/visibility';
+import { notBlocked } from '../server/src/posts/visibility';
 import { benchApp } from './server';
 import { load, median } from './shared';
+import { rows } from '../server/src/db/rows';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 import { sql } from 'drizzle-orm';
 import { createSession } from '../server/src/auth/session';
 import type { Database } from '../server/src/db/index';
-import { rows } from '../server/src/posts/visibility';
 import { benchApp } from './server';
 import { load, median } from './shared';
+import { rows } from '../server/src/db/rows';
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -3,11 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BibleImportError, importBibleFile } from '../src/bible/import';
+import { importBibleFile } from '../src/bible/import';
 import { DAILY_REFERENCES, dailyVerse } from '../src/bible/store';
 import type { Database } from '../src/db/index';
 import { migrate } from '../src/db/migrate';
 import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
+import { BibleImportError } from '../src/bible/records';
 
 const FIXTURE = path.join(
   path.dirname(fileURLToPath(import.meta.url)),

@@ -10,7 +10,6 @@ import { DatabaseSetupError, openDatabase } from '../src/db/index';
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
 import { mediaFiles } from '../src/posts/schema';
 import { mediaProcessor, sweepMedia } from '../src/posts/media';
-import { rows } from '../src/posts/visibility';
 import {
   injectAs,
   makeTestApp,
@@ -21,6 +20,7 @@ import {
   type TestApp,
 } from './helpers';
 import { api, block, createPost, jpeg, members, mp4, multipart } from './posts-fixtures';
+import { rows } from '../src/db/rows';
 
 let t: TestApp;
 beforeAll(async () => {

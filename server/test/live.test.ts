@@ -7,10 +7,10 @@ import { liveAccounts } from '../src/live/schema';
 import { OAuthState } from '../src/live/oauth';
 import { SecretBox } from '../src/live/secrets';
 import { blocks } from '../src/social/schema';
-import { rows } from '../src/posts/visibility';
 import { bearer, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 import { follow } from './posts-fixtures';
 import { GOOD_CODE, REFRESH_TOKEN, startYouTubeStandIn } from './youtube-standin';
+import { rows } from '../src/db/rows';
 
 let t: TestApp;
 let host: Member;

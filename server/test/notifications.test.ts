@@ -6,7 +6,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { pushTokens } from '../src/auth/schema';
 import { notificationDispatcher } from '../src/notifications/dispatch';
 import { notify } from '../src/notifications/notify';
-import { rows } from '../src/posts/visibility';
 import { seedDemo } from '../src/seed/index';
 import { DEMO_PASSWORD } from '../src/seed/users';
 import {
@@ -19,6 +18,7 @@ import {
   type TestApp,
 } from './helpers';
 import { api, block, follow, postId } from './posts-fixtures';
+import { rows } from '../src/db/rows';
 
 /** A stand-in of the push service's send endpoint: records messages, answers tickets. */
 interface PushStandIn {

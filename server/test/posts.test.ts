@@ -4,9 +4,9 @@ import path from 'node:path';
 import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { behaviorEvents, pollOptions, polls, postReports, posts } from '../src/posts/schema';
-import { rows } from '../src/posts/visibility';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
 import { api, createPost, jpeg, members, postId, type FilePart } from './posts-fixtures';
+import { rows } from '../src/db/rows';
 
 let t: TestApp;
 let m: Record<string, Member>;

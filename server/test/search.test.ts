@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rows } from '../src/posts/visibility';
 import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 import { api, block, follow, postId } from './posts-fixtures';
 import { sql } from 'drizzle-orm';
+import { rows } from '../src/db/rows';
 
 let t: TestApp;
 let ana: Member, bruno: Member, carla: Member, davi: Member;

@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { rows } from '../src/posts/visibility';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
 import { api, block, follow, jpeg, members, multipart, postId } from './posts-fixtures';
+import { rows } from '../src/db/rows';
 
 let t: TestApp;
 beforeAll(async () => {

@@ -2,8 +2,9 @@
 import { openDatabase } from '../db/index';
 import { migrate } from '../db/migrate';
 import { loadSettings, SettingsError } from '../settings';
-import { BibleImportError, importBibleFile } from './import';
+import { importBibleFile } from './import';
 import { DEFAULT_VERSION } from './store';
+import { BibleImportError } from './records';
 
 function parseArgs(argv: string[]): { file: string; version: string } {
   let file = '';

@@ -4,16 +4,8 @@ import { parse as parseCsv } from 'csv-parse/sync';
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Db } from '../db/index';
 import { bibleBooks, bibleVerses } from './schema';
+import { BibleImportError, type VerseRecord } from './records';
 import { readXmlVerses } from './xml';
-
-/** One verse as read from a file; `line` is where it starts, for messages. */
-export interface VerseRecord {
-  book: unknown;
-  chapter: unknown;
-  verse: unknown;
-  text: unknown;
-  line: number;
-}
 
 export interface CheckedVerse {
   bookId: number;
@@ -27,9 +19,6 @@ export interface BookFacts {
   name: string;
   chaptersCount: number;
 }
-
-/** A file that cannot be imported; the message names the line. */
-export class BibleImportError extends Error {}
 
 export const VERSION_PATTERN = /^[a-z0-9][a-z0-9-]{0,19}$/;
 

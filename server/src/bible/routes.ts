@@ -3,10 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { notFound, parseParams, parseQuery } from '../http/errors';
 import { z } from '../http/validation';
-import { pathId } from '../posts/validation';
 import { VERSION_PATTERN } from './import';
 import { bibleBooks, bibleVerses } from './schema';
 import { DEFAULT_VERSION, dailyVerse, searchVerses, toggleFavorite } from './store';
+import { pathId } from '../http/params';
 
 const BOOK_NOT_FOUND = 'Livro não encontrado.';
 

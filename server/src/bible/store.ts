@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { rows } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 /** The version the app reads; an operator imports the text under it. */
 export const DEFAULT_VERSION = 'nvi';

@@ -1,5 +1,5 @@
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
-import { BibleImportError, type VerseRecord } from './import';
+import { BibleImportError, type VerseRecord } from './records';
 
 // Book codes in canonical order (the index + 1 is the book's id).
 const OSIS_BOOKS =

@@ -6,8 +6,7 @@ import { requireUser } from '../auth/session';
 import { fieldError, forbidden, parseBody, parseParams, parseQuery } from '../http/errors';
 import { text, z } from '../http/validation';
 import { notifyMany } from '../notifications/notify';
-import { bodyId, idParams } from '../posts/validation';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { groupMembers, groups } from './group-schema';
 import {
@@ -22,6 +21,8 @@ import { messagesPage, presentMessage } from './present';
 import { pageQuery, sendBody, typingBody } from './routes';
 import { MESSAGES_PER_PAGE, type MessageRow } from './store';
 import { TypingState } from './typing';
+import { rows } from '../db/rows';
+import { bodyId, idParams } from '../http/params';
 
 export const MAX_GROUP_NAME = 100;
 export const MAX_GROUP_DESCRIPTION = 500;

@@ -2,8 +2,8 @@ import { sql } from 'drizzle-orm';
 import { absoluteStorageUrl } from '../auth/serialize';
 import type { DbOrTx } from '../db/index';
 import { forbidden, notFound } from '../http/errors';
-import { rows } from '../posts/visibility';
 import { VOICE_LAST_MESSAGE } from './present';
+import { rows } from '../db/rows';
 
 export const GROUP_NOT_FOUND = 'Grupo não encontrado.';
 export const NOT_A_GROUP_MEMBER = 'Você não participa deste grupo.';

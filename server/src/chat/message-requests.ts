@@ -3,9 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import type { DbOrTx } from '../db/index';
 import { forbidden, parseParams } from '../http/errors';
-import { idParams } from '../posts/validation';
-import { rows } from '../posts/visibility';
 import { conversationFor, sideColumns } from './store';
+import { rows } from '../db/rows';
+import { idParams } from '../http/params';
 
 export const REFUSED = 'Este membro recusou a conversa.';
 

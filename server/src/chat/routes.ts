@@ -18,8 +18,7 @@ import {
 import { bindMultipartBody } from '../http/idempotency';
 import { text, z } from '../http/validation';
 import { PartsDigest, assertUploadQuota } from '../posts/media';
-import { idParams } from '../posts/validation';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { presentConversation, messagesPage, type ConversationJson } from './present';
 import { CHAT_REACTION_EMOJIS } from './reactions';
 import { messageReactions, messages } from './schema';
@@ -44,7 +43,9 @@ import {
 } from './group-store';
 import { checkRefusal } from './message-requests';
 import { assertMayWrite, loadMessage, openConversation, storeAndPublish } from './send';
-import { likeEscape } from '../search/routes';
+import { rows } from '../db/rows';
+import { idParams } from '../http/params';
+import { likeEscape } from '../http/search-terms';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 

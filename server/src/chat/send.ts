@@ -4,7 +4,6 @@ import { serializeUserSummary } from '../auth/serialize';
 import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
 import { fieldError, forbidden } from '../http/errors';
-import { rows } from '../posts/visibility';
 import { actorFields, notify } from '../notifications/notify';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { checkRefusal } from './message-requests';
@@ -17,6 +16,7 @@ import {
   type MemberConversation,
   type MessageRow,
 } from './store';
+import { rows } from '../db/rows';
 
 const BLOCKED_BY_RECIPIENT = 'Você não pode enviar mensagens para este membro.';
 const BLOCKED_BY_SENDER = 'Você bloqueou este membro. Desbloqueie para conversar.';

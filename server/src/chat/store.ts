@@ -1,8 +1,8 @@
 import { inArray, sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
 import { forbidden, notFound } from '../http/errors';
-import { rows } from '../posts/visibility';
 import { messageReactions } from './schema';
+import { rows } from '../db/rows';
 
 export const MESSAGES_PER_PAGE = 30;
 

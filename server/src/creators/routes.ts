@@ -11,10 +11,12 @@ import {
   parseQuery,
 } from '../http/errors';
 import { text, z } from '../http/validation';
-import { idParams, pageQuery } from '../posts/validation';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { lockWallets, moneyTransaction, postEntry } from '../wallet/ledger';
 import { brl, currencyField } from '../wallet/store';
+import { rows } from '../db/rows';
+import { idParams } from '../http/params';
+import { pageQuery } from '../http/paging';
 
 const TIPS_PER_PAGE = 20;
 export const MIN_TIP_CENTS = 100;

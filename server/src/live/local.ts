@@ -1,12 +1,12 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
-import { rows } from '../posts/visibility';
 import type { Settings } from '../settings';
 import { RtmpIngest } from './ingest';
 import { HlsPackager, LOCAL_VIDEO_ID, newVideoId, removeVideo, videoDir } from './packager';
 import { createLocalProvider, type VideoProvider } from './provider';
 import { hashStreamKey } from './secrets';
+import { rows } from '../db/rows';
 
 /** How often the ingest process looks for broadcasts ended elsewhere. */
 const WATCH_MS = 2000;

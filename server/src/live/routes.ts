@@ -6,8 +6,6 @@ import { HttpError, fieldError, parseBody } from '../http/errors';
 import { rateLimit } from '../http/rate-limit';
 import { text, z } from '../http/validation';
 import { notify } from '../notifications/notify';
-import { id as pathId } from '../posts/validation';
-import { rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { createLocalVideo, ingestEnabled } from './local';
 import { presentBroadcast, presentChatMessage } from './present';
@@ -32,6 +30,8 @@ import {
   type BroadcastListRow,
 } from './store';
 import { createYouTubeProvider } from './youtube';
+import { rows } from '../db/rows';
+import { id as pathId } from '../http/params';
 
 export const MAX_CHAT_LENGTH = 500;
 export const MAX_TITLE_LENGTH = 100;

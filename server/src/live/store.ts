@@ -2,7 +2,8 @@ import { sql } from 'drizzle-orm';
 
 import type { DbOrTx } from '../db/index';
 import { forbidden, notFound } from '../http/errors';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 export const BROADCAST_NOT_FOUND = 'Live não encontrada.';
 export const HOST_ONLY = 'Apenas quem transmite pode fazer isso.';

@@ -4,7 +4,6 @@ import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
-import { rows } from '../posts/visibility';
 import { HLS_FILE, LOCAL_VIDEO_ID, videoDir } from './packager';
 import {
   embedPage,
@@ -15,6 +14,7 @@ import {
   watchPage,
   type WatchView,
 } from './watchPages';
+import { rows } from '../db/rows';
 
 const require = createRequire(import.meta.url);
 const HLS_LIBRARY = require.resolve('hls.js/dist/hls.light.min.js');

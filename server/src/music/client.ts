@@ -1,3 +1,4 @@
+import { httpLink } from '../http/links';
 import type { Settings } from '../settings';
 
 export interface MusicTrack {
@@ -16,17 +17,6 @@ export class MusicServiceError extends Error {}
 const TIMEOUT_MS = 8000;
 /** A token is renewed this long before the service says it expires. */
 const TOKEN_MARGIN_MS = 60_000;
-
-/** The address when it is http(s); outside links of any other scheme are dropped. */
-export function httpLink(value: unknown): string | null {
-  if (typeof value !== 'string' || value === '') return null;
-  try {
-    const u = new URL(value);
-    return u.protocol === 'https:' || u.protocol === 'http:' ? u.toString() : null;
-  } catch {
-    return null;
-  }
-}
 
 type Obj = Record<string, unknown>;
 const obj = (v: unknown): Obj => (v && typeof v === 'object' ? (v as Obj) : {});

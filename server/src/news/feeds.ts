@@ -1,4 +1,4 @@
-import { httpLink } from '../music/client';
+import { httpLink } from '../http/links';
 
 /** The news categories, in the order the app shows them. */
 export const NEWS_CATEGORIES = {

@@ -2,9 +2,9 @@ import { parseFeed } from '@rowanmanning/feed-parser';
 import { sql } from 'drizzle-orm';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from '../db/index';
-import { httpLink } from '../music/client';
-import { rows } from '../posts/visibility';
 import { parseFeedList, type FeedSource, type NewsCategory } from './feeds';
+import { rows } from '../db/rows';
+import { httpLink } from '../http/links';
 
 /** Items kept per category; older ones are dropped after each round. */
 export const KEEP_PER_CATEGORY = 200;

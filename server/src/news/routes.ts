@@ -3,9 +3,9 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { parseBody, parseQuery } from '../http/errors';
 import { z } from '../http/validation';
-import { rows } from '../posts/visibility';
 import { CATEGORY_KEYS, isCategory, NEWS_CATEGORIES, type NewsCategory } from './feeds';
 import { installNewsJob } from './ingest';
+import { rows } from '../db/rows';
 
 const newsQuery = z.object({
   limit: z.coerce

@@ -2,10 +2,10 @@ import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { pushTokens } from '../auth/schema';
 import { pushReceipts } from './schema';
-import { rows } from '../posts/visibility';
 import { REALTIME_EVENTS, realtimeChannels } from '../realtime/channels';
 import { notificationMail } from './mail';
 import { createExpoPushSender, type PushSender } from './push';
+import { rows } from '../db/rows';
 
 const BATCH = 50;
 /** How long a claimed delivery stays with its dispatcher before another may take it. */

@@ -3,9 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import { absoluteStorageUrl } from '../auth/serialize';
 import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { categoryOf, messageOf } from './categories';
 import { notificationDispatcher } from './dispatch';
+import { rows } from '../db/rows';
 
 /** One event that concerns a member: who gets it, who caused it, and the data the app routes by. */
 export interface NotificationEvent {

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { notFound, parseBody, parseParams, parseQuery } from '../http/errors';
 import { z } from '../http/validation';
-import { pageQuery } from '../posts/validation';
 import { CATEGORIES, CHANNELS, isCategory } from './categories';
 import { notificationDispatcher } from './dispatch';
 import {
@@ -13,6 +12,7 @@ import {
   savePreferences,
   unreadCount,
 } from './store';
+import { pageQuery } from '../http/paging';
 
 const listQuery = pageQuery(20).extend({
   filter: z.enum(['all'], { error: 'Filtro inválido.' }).optional().default('all'),

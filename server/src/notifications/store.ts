@@ -1,9 +1,9 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { lookaheadLastPage, lookaheadWindow } from '../posts/feed';
-import type { Paginated } from '../posts/present';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { CATEGORIES, CHANNELS, type Channel } from './categories';
+import { rows } from '../db/rows';
+import { type Paginated, lookaheadLastPage, lookaheadWindow } from '../http/paging';
 
 export interface NotificationJson {
   id: string;

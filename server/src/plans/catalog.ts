@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { rows } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 export type PlanKey = 'free' | 'basic' | 'pro' | 'enterprise';
 

@@ -4,8 +4,6 @@ import { requireUser } from '../auth/session';
 import type { DbOrTx } from '../db/index';
 import { parseBody, parseQuery } from '../http/errors';
 import { z } from '../http/validation';
-import { pageQuery } from '../posts/validation';
-import { rows } from '../posts/visibility';
 import { lockWallets, moneyTransaction, postEntry } from '../wallet/ledger';
 import {
   PLANS,
@@ -14,6 +12,8 @@ import {
   planByKey,
   type ActiveSubscription,
 } from './catalog';
+import { rows } from '../db/rows';
+import { pageQuery } from '../http/paging';
 
 const HISTORY_PER_PAGE = 20;
 

@@ -2,13 +2,22 @@ import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { serializeUserSummary, type UserSummaryJson } from '../auth/serialize';
-import { forbidden, notFound, parseBody, parseParams, unprocessable } from '../http/errors';
-import type { Paginated } from './present';
+import {
+  forbidden,
+  notFound,
+  parseBody,
+  parseParams,
+  unprocessable,
+  parseQuery,
+} from '../http/errors';
 import { visiblePost } from './access';
 import { commentLikes, comments, posts, type CommentRow } from './schema';
-import { bodyId, commentParams, id, pageQuery, parseQuery, z } from './validation';
-import { notBlocked, rows } from './visibility';
+import { z } from './validation';
+import { notBlocked } from './visibility';
 import { actorFields, notify } from '../notifications/notify';
+import { rows } from '../db/rows';
+import { bodyId, commentParams, id } from '../http/params';
+import { pageQuery, type Paginated } from '../http/paging';
 
 const COMMENTS_PER_PAGE = 20;
 /** Replies drawn under each comment of a page; further ones come from the replies list. */

@@ -1,28 +1,10 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateWith, withSessionLookup } from '../auth/session';
+import { lookaheadLastPage, lookaheadWindow } from '../http/paging';
 import { compile } from './prepared';
 import { postsJson } from './present-sql';
 import { authorOpen, notHidden, canSee, type Viewer } from './visibility';
-
-/**
- * How far past the asked page the feed is counted. `last_page` is exact when the feed ends
- * within this many further pages; otherwise it says "at least this many" and grows while the
- * member pages on, so no request ever counts the whole feed.
- */
-export const FEED_LOOKAHEAD_PAGES = 4;
-
-/** How many rows a page counts at most (the lookahead above); also used by other long lists. */
-export function lookaheadWindow(page: number, perPage: number): number {
-  return (page + FEED_LOOKAHEAD_PAGES) * perPage + 1;
-}
-
-/** `last_page` from a count that was cut at `lookaheadWindow`. */
-export function lookaheadLastPage(counted: number, page: number, perPage: number): number {
-  return counted >= lookaheadWindow(page, perPage)
-    ? page + FEED_LOOKAHEAD_PAGES + 1
-    : Math.max(1, Math.ceil(counted / perPage));
-}
 
 export interface FeedPage {
   /** JSON text of the page's post records. */

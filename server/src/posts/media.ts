@@ -13,8 +13,8 @@ import { fieldError, HttpError } from '../http/errors';
 import { bindMultipartBody } from '../http/idempotency';
 import { NUL_MESSAGE } from '../http/nul-guard';
 import { loggableError } from '../http/redact';
-import { rows } from './visibility';
 import { mediaFiles, uploadUsage, type MediaFileRow, type MediaVariants } from './schema';
+import { rows } from '../db/rows';
 
 export const MAX_POST_IMAGES = 6;
 export const MAX_IMAGE_BYTES = 10 * 1024 * 1024;

@@ -4,7 +4,8 @@ import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
 import { actorFields, notify } from '../notifications/notify';
 import { postMentions } from './schema';
-import { canSee, rows } from './visibility';
+import { canSee } from './visibility';
+import { rows } from '../db/rows';
 
 const TOKEN = /@([A-Za-z0-9_.]+)/g;
 const MAX_MENTIONS = 20;

@@ -4,7 +4,7 @@ import type { UserSummaryJson } from '../auth/serialize';
 import type { DbOrTx } from '../db/index';
 import type { MediaFileJson } from './media';
 import { postsJson } from './present-sql';
-import { rows } from './visibility';
+import { rows } from '../db/rows';
 
 export interface PollJson {
   id: number;
@@ -54,12 +54,4 @@ export async function presentPosts(
     postsJson(viewerId, app.settings.PUBLIC_URL, page),
   );
   return JSON.parse(row.data) as PostJson[];
-}
-
-export interface Paginated<T> {
-  current_page: number;
-  last_page: number;
-  per_page: number;
-  total?: number;
-  data: T[];
 }

@@ -10,6 +10,7 @@ import {
   parseBody,
   unprocessable,
   zodFieldErrors,
+  parseQuery,
 } from '../http/errors';
 import { loggableError } from '../http/redact';
 import { nestingDepth } from '../http/text';
@@ -28,7 +29,7 @@ import {
   storeFile,
 } from './media';
 import { notifyMentioned, saveMentions } from './mentions';
-import { presentPosts, type Paginated, type PostJson } from './present';
+import { presentPosts, type PostJson } from './present';
 import {
   behaviorEvents,
   mediaFiles,
@@ -43,22 +44,16 @@ import {
   savedPosts,
   type MediaVariants,
 } from './schema';
-import {
-  bodyId,
-  optionalHttpUrl,
-  id,
-  pageQuery,
-  parseQuery,
-  postContent,
-  REACTION_TYPES,
-  visibility,
-  z,
-} from './validation';
-import { canSee, notBlocked, rows } from './visibility';
+import { postContent, REACTION_TYPES, visibility, z } from './validation';
+import { canSee, notBlocked } from './visibility';
 import commentRoutes from './comments';
 import { POST_NOT_FOUND, visiblePost } from './access';
-import { likeEscape, searchTerm } from '../search/routes';
 import { actorFields, notify } from '../notifications/notify';
+import { rows } from '../db/rows';
+import { bodyId, id } from '../http/params';
+import { pageQuery, type Paginated } from '../http/paging';
+import { optionalHttpUrl } from '../http/links';
+import { likeEscape, searchTerm } from '../http/search-terms';
 
 async function onePost(app: FastifyInstance, viewerId: number, postId: number): Promise<PostJson> {
   const [post] = await presentPosts(app, viewerId, [postId]);

@@ -1,11 +1,4 @@
 import { sql, type SQL } from 'drizzle-orm';
-import type { DbOrTx } from '../db/index';
-
-/** Rows of a raw query, on PGlite and node-postgres alike. */
-export async function rows<T>(db: DbOrTx, query: SQL): Promise<T[]> {
-  const res = (await db.execute(query)) as unknown as { rows: T[] };
-  return res.rows;
-}
 
 /** The viewer's id, or an SQL expression for it (a column of the session lookup). */
 export type Viewer = number | SQL;

@@ -5,7 +5,6 @@ import { requireUser } from '../auth/session';
 import { forbidden, notFound, parseBody, parseParams, parseQuery } from '../http/errors';
 import { text, z } from '../http/validation';
 import { notify } from '../notifications/notify';
-import { idParams, pageQuery } from '../posts/validation';
 import { presentPrayer } from './present';
 import { prayers, prayerIntercessions } from './schema';
 import {
@@ -17,6 +16,8 @@ import {
   prayerFor,
   prayerPage,
 } from './store';
+import { idParams } from '../http/params';
+import { pageQuery } from '../http/paging';
 
 const trimmed = (required: string, max: number, tooLong: string) =>
   text(required)

@@ -1,7 +1,8 @@
 import { sql, type SQL } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import type { PrayerRow } from './present';
+import { rows } from '../db/rows';
 
 export const PRAYERS_PER_PAGE = 15;
 export const PRAYER_NOT_FOUND = 'Pedido de oração não encontrado.';

@@ -2,8 +2,9 @@ import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
 import { serializeUserSummary } from '../auth/serialize';
 import { requireUser } from '../auth/session';
-import { notBlocked, rows } from '../posts/visibility';
+import { notBlocked } from '../posts/visibility';
 import { presence } from './schema';
+import { rows } from '../db/rows';
 
 /** A member counts as online this long after their last heartbeat (the app beats every 60 s). */
 export const ONLINE_WINDOW_SECONDS = 150;

@@ -2,7 +2,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { notFound, parseBody, parseParams } from '../http/errors';
 import { z } from '../http/validation';
-import { bodyId, idParams } from '../posts/validation';
 import {
   QUIZ_NOT_FOUND,
   answerQuestion,
@@ -15,6 +14,7 @@ import {
   skipQuestion,
   startAttempt,
 } from './store';
+import { bodyId, idParams } from '../http/params';
 
 const answerBody = z.object({
   question_id: bodyId('Informe a pergunta.'),

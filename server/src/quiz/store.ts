@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
 import { serializeUserSummary } from '../auth/serialize';
 import { conflict, fieldError, notFound } from '../http/errors';
-import { rows } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 export const POINTS_PER_RIGHT_ANSWER = 10;
 const RANKING_SIZE = 10;

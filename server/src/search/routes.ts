@@ -1,11 +1,13 @@
 import { sql } from 'drizzle-orm';
+import { likeEscape, searchTerm } from '../http/search-terms';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { serializeUserSummary } from '../auth/serialize';
 import { parseQuery } from '../http/errors';
 import { z } from '../http/validation';
 import { presentPosts } from '../posts/present';
-import { canSee, notBlocked, rows } from '../posts/visibility';
+import { canSee, notBlocked } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 export const SEARCH_LIMIT = 20;
 const AUTOCOMPLETE_LIMIT = 8;
@@ -13,16 +15,6 @@ const AUTOCOMPLETE_LIMIT = 8;
 const searchQuery = z.object({
   q: z.string({ error: 'Busca inválida.' }).max(100, 'Busca longa demais.').optional().default(''),
 });
-
-/** Escapes LIKE wildcards so the term matches literally (default escape character "\"). */
-export function likeEscape(term: string): string {
-  return term.replace(/[\\%_]/g, (c) => `\\${c}`);
-}
-
-/** The trimmed, lower-cased term, without a leading "@"; empty when nothing is left. */
-export function searchTerm(q: string): string {
-  return q.trim().replace(/^@+/, '').trim().toLowerCase();
-}
 
 type UserRowRaw = { id: unknown; name: string; nickname: string; avatar_url: string };
 

@@ -2,14 +2,14 @@ import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { users } from '../auth/schema';
 import { seedDemoUsers } from './users';
-import { seedDemoFeed } from '../posts/seed';
-import { seedDemoChats } from '../chat/seed';
-import { seedDemoStories } from '../stories/seed';
-import { seedBibleTestFile } from '../bible/seed';
-import { seedDemoNotifications } from '../notifications/seed';
-import { seedDemoGroups } from '../chat/group-seed';
-import { seedDemoPrayers } from '../prayers/seed';
-import { seedDemoWallets } from '../wallet/seed';
+import { seedDemoFeed } from './posts';
+import { seedDemoChats } from './chats';
+import { seedDemoStories } from './stories';
+import { seedBibleTestFile } from './bible';
+import { seedDemoNotifications } from './notifications';
+import { seedDemoGroups } from './groups';
+import { seedDemoPrayers } from './prayers';
+import { seedDemoWallets } from './wallets';
 
 export type Seeder = (app: FastifyInstance) => Promise<void>;
 

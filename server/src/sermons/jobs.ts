@@ -1,7 +1,6 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { DbOrTx } from '../db/index';
-import { rows } from '../posts/visibility';
 import {
   WRITER_MESSAGES,
   WriterError,
@@ -10,6 +9,7 @@ import {
   type SermonRequest,
   type WriterSettings,
 } from './writer';
+import { rows } from '../db/rows';
 
 export const NOT_AVAILABLE = 'O gerador de sermões não está disponível neste servidor.';
 

@@ -3,12 +3,12 @@ import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { conflict, forbidden, notFound, parseBody, parseParams, parseQuery } from '../http/errors';
 import { text, z } from '../http/validation';
-import { idParams } from '../posts/validation';
-import { rows } from '../posts/visibility';
-import { likeEscape } from '../search/routes';
 import { NOT_AVAILABLE, SermonJobRunner, failUnwritableJobs, writerSettings } from './jobs';
 import { monthlySermonQuota } from './quota';
 import { AUDIENCES, DURATIONS } from './writer';
+import { rows } from '../db/rows';
+import { idParams } from '../http/params';
+import { likeEscape } from '../http/search-terms';
 
 const WAITING = 'Preparando referências teológicas...';
 const QUEUED = 'Aguardando a vez na fila de geração...';

@@ -5,9 +5,9 @@ import { absoluteStorageUrl } from '../auth/serialize';
 import type { DbOrTx } from '../db/index';
 import { fieldError, forbidden, notFound } from '../http/errors';
 import { notify } from '../notifications/notify';
-import { rows } from '../posts/visibility';
 import type { FollowStatus } from './present';
 import { blocks, follows } from './schema';
+import { rows } from '../db/rows';
 
 export const USER_NOT_FOUND = 'Usuário não encontrado.';
 export const REQUEST_NOT_FOUND = 'Solicitação não encontrada.';

@@ -16,12 +16,14 @@ import {
   removeStoredFiles,
   type ReceivedFile,
 } from '../posts/media';
-import { presentPosts, type Paginated, type PostJson } from '../posts/present';
-import { httpUrl } from '../posts/validation';
-import { canSee, rows } from '../posts/visibility';
+import { presentPosts, type PostJson } from '../posts/present';
+import { canSee } from '../posts/visibility';
 import { blockBetween, followStatus, USER_NOT_FOUND } from './graph';
 import { checkNickname } from './nickname';
 import { publicUser, type FollowStatus, type PublicUserJson } from './present';
+import { rows } from '../db/rows';
+import { httpUrl } from '../http/links';
+import { type Paginated } from '../http/paging';
 
 export interface ProfileJson {
   user: PublicUserJson;

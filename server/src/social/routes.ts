@@ -3,12 +3,11 @@ import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { users } from '../auth/schema';
 import { requireUser } from '../auth/session';
 import { serializeUser, serializeUserSummary, type UserSummaryJson } from '../auth/serialize';
-import { forbidden, notFound, parseBody } from '../http/errors';
+import { forbidden, notFound, parseBody, parseQuery } from '../http/errors';
 import { z } from '../http/validation';
 import { visiblePost } from '../posts/access';
-import { presentPosts, type Paginated } from '../posts/present';
-import { id, pageQuery, parseQuery } from '../posts/validation';
-import { notBlocked, rows } from '../posts/visibility';
+import { presentPosts } from '../posts/present';
+import { notBlocked } from '../posts/visibility';
 import {
   acceptRequest,
   block,
@@ -20,6 +19,9 @@ import {
   USER_NOT_FOUND,
 } from './graph';
 import { profileFor, updateProfile } from './profile';
+import { rows } from '../db/rows';
+import { id } from '../http/params';
+import { pageQuery, type Paginated } from '../http/paging';
 
 const PROFILE_POSTS_PER_PAGE = 20;
 const LIST_PER_PAGE = 30;

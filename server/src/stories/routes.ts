@@ -18,7 +18,6 @@ import { z } from '../http/validation';
 import { notify } from '../notifications/notify';
 import { sendToMember } from '../chat/send';
 import { assertUploadQuota, discardFiles, receiveMultipart, storeFile } from '../posts/media';
-import { idParams } from '../posts/validation';
 import { groupStories, iso, serializeStory } from './present';
 import { stories, storyReplies } from './schema';
 import {
@@ -31,6 +30,7 @@ import {
   sweepExpired,
   visibleStory,
 } from './store';
+import { idParams } from '../http/params';
 
 export const STORY_IMAGE_BYTES = 5 * 1024 * 1024;
 export const STORY_VIDEO_BYTES = 25 * 1024 * 1024;

@@ -1,6 +1,7 @@
 import { sql } from 'drizzle-orm';
 import type { DbOrTx } from '../db/index';
-import { authorOpen, notBlocked, rows } from '../posts/visibility';
+import { authorOpen, notBlocked } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 export const STORY_TTL_HOURS = 24;
 

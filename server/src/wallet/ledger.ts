@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import type { DbOrTx } from '../db/index';
 import { fieldError } from '../http/errors';
-import { rows } from '../posts/visibility';
+import { rows } from '../db/rows';
 
 /** The two balances of a wallet; both in whole units worth one centavo each. */
 export type Currency = 'dracmas' | 'talentos';

@@ -11,9 +11,6 @@ import {
   parseQuery,
 } from '../http/errors';
 import { z } from '../http/validation';
-import type { Paginated } from '../posts/present';
-import { idParams, pageQuery } from '../posts/validation';
-import { rows } from '../posts/visibility';
 import { checkoutPage, type CheckoutView } from './checkout';
 import { confirmationIsSigned, paymentProvider, signConfirmation } from './providers';
 import {
@@ -25,6 +22,9 @@ import {
   settle,
   type PaymentRecord,
 } from './store';
+import { rows } from '../db/rows';
+import { idParams } from '../http/params';
+import { pageQuery, type Paginated } from '../http/paging';
 
 const TRANSACTIONS_PER_PAGE = 20;
 const AMOUNT_MESSAGE = 'Escolha um valor de recarga: R$ 10, R$ 25 ou R$ 50.';

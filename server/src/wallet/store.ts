@@ -4,9 +4,9 @@ import type { UserRow } from '../auth/schema';
 import type { DbOrTx } from '../db/index';
 import { HttpError } from '../http/errors';
 import { z } from '../http/validation';
-import { rows } from '../posts/visibility';
 import { lockWallets, moneyTransaction, postEntry } from './ledger';
 import type { PaymentProvider } from './providers';
+import { rows } from '../db/rows';
 
 export const TOP_UP_AMOUNTS = [10, 25, 50] as const;
 

@@ -6,10 +6,10 @@ import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { users } from '../auth/schema';
-import { DEMO_PASSWORD } from '../seed/users';
+import { DEMO_PASSWORD } from './users';
 import { follows } from '../social/schema';
-import { makeVariants } from './media';
-import { resolveMentions } from './mentions';
+import { makeVariants } from '../posts/media';
+import { resolveMentions } from '../posts/mentions';
 import {
   commentLikes,
   comments,
@@ -22,7 +22,7 @@ import {
   posts,
   reposts,
   savedPosts,
-} from './schema';
+} from '../posts/schema';
 
 const EXTRA_MEMBERS = [
   {

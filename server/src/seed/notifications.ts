@@ -1,7 +1,7 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import { rows } from '../posts/visibility';
-import { actorFields, notify, type ActorRole } from './notify';
+import { actorFields, notify, type ActorRole } from '../notifications/notify';
+import { rows } from '../db/rows';
 
 /** Maria's notifications for the reactions and comments the demo feed gave her posts. */
 export async function seedDemoNotifications(app: FastifyInstance): Promise<void> {

@@ -2,7 +2,12 @@ import { inArray } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { users } from '../auth/schema';
-import { prayerCircleMembers, prayerCircles, prayerIntercessions, prayers } from './schema';
+import {
+  prayerCircleMembers,
+  prayerCircles,
+  prayerIntercessions,
+  prayers,
+} from '../prayers/schema';
 
 type DemoPrayer = {
   by: string;

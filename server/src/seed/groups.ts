@@ -2,8 +2,8 @@ import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { users } from '../auth/schema';
-import { groupMembers, groups } from './group-schema';
-import { messages } from './schema';
+import { groupMembers, groups } from '../chat/group-schema';
+import { messages } from '../chat/schema';
 
 type Line = [from: string, text: string, minutesAgo: number];
 

@@ -2,7 +2,7 @@ import { eq, inArray } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 
 import { users } from '../auth/schema';
-import { conversations, messages } from './schema';
+import { conversations, messages } from '../chat/schema';
 
 type Line = [from: string, text: string, minutesAgo: number];
 

@@ -5,8 +5,8 @@ import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 import { users } from '../auth/schema';
-import { stories } from './schema';
-import { STORY_TTL_HOURS } from './store';
+import { stories } from '../stories/schema';
+import { STORY_TTL_HOURS } from '../stories/store';
 
 // Two portrait pictures drawn here, with the caption each demo member gives it.
 const DEMO_STORIES: { nickname: string; caption: string; svg: string }[] = [

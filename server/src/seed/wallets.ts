@@ -1,9 +1,9 @@
 import { inArray, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { users } from '../auth/schema';
-import { rows } from '../posts/visibility';
-import { lockWallets, postEntry } from './ledger';
-import { brl } from './store';
+import { lockWallets, postEntry } from '../wallet/ledger';
+import { brl } from '../wallet/store';
+import { rows } from '../db/rows';
 
 /** Maria is a creator; João topped up his wallet and sent her a tip. */
 export async function seedDemoWallets(app: FastifyInstance): Promise<void> {

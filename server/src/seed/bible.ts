@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { importBibleFile } from './import';
+import { importBibleFile } from '../bible/import';
 
 /** Browser tests only: imports the fixture named by BIBLE_TEST_FILE (refused outside NODE_ENV=test). */
 export async function seedBibleTestFile(app: FastifyInstance): Promise<void> {
