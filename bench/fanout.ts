@@ -172,9 +172,7 @@ export async function measureFanout(
 
     const samples: number[] = [];
     for (let round = 1; round <= warmup + rounds; round++) {
-      const finished = clients.map((c) =>
-        next<{ round: number; at: number }>(c, 'client process'),
-      );
+      const finished = clients.map((c) => next<{ round: number; at: number }>(c, 'client process'));
       const timeout = new Promise<never>((_, reject) =>
         setTimeout(
           () => reject(new Error(`${kind}: round ${round} timed out`)),

@@ -73,7 +73,11 @@ async function printPlans(
   for (let i = 0; i < Math.min(large.length, small.length); i++) {
     if (!/^\s*(select|with)\b/i.test(large[i].text)) continue;
     const best = async (s: Statement) => {
-      const runs = [await explain(database, s), await explain(database, s), await explain(database, s)];
+      const runs = [
+        await explain(database, s),
+        await explain(database, s),
+        await explain(database, s),
+      ];
       return runs.sort((a, b) => a.ms - b.ms)[0];
     };
     const [l, s] = [await best(large[i]), await best(small[i])];

@@ -2,7 +2,7 @@
  * Fan-out latency of the channel service against a bare `ws` broadcaster, at 5,000 and 20,000
  * sockets, and the resident memory each server gains per 1,000 idle sockets.
  *
- *   npx tsx bench/realtime-fanout.ts [rounds]
+ *   npx tsx bench/realtime-fanout.ts [rounds]      (BENCH_SOCKETS=5000,20000 sets the sizes)
  *
  * Each server runs in a child process, its per-address socket cap raised through its settings
  * for the loopback load; client processes hold the sockets. A round is timed from the publish
@@ -17,7 +17,7 @@ import { loadSettings } from '../server/src/settings';
 import { measureFanout, roundText, serveFanout, socketsFor, type FanoutServer } from './fanout';
 
 const ROUNDS = Number(process.argv[2] ?? 40);
-const SIZES = [5_000, 20_000];
+const SIZES = (process.env.BENCH_SOCKETS ?? '5000,20000').split(',').map(Number);
 const KEY = 'bench-key';
 const CHANNEL = 'live.1.chat';
 const EVENT = 'chat.message';
@@ -78,7 +78,9 @@ async function startServer(kind: ServerKind): Promise<FanoutServer> {
 async function main(): Promise<void> {
   const file = fileURLToPath(import.meta.url);
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`${ROUNDS} rounds (+3 warm-up); protocol = the channel service's publish and fan-out`);
+  console.log(
+    `${ROUNDS} rounds (+3 warm-up); protocol = the channel service's publish and fan-out`,
+  );
   let met = true;
   for (const wanted of SIZES) {
     const sockets = socketsFor(wanted);
