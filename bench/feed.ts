@@ -11,6 +11,7 @@
 //   BENCH_ONLY=processes skips the size comparison (fills only the large feed).
 // The database needs max_connections of 120 or more for 4 processes (each pools 20).
 import { spawn } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -180,6 +181,58 @@ async function rawDriver(
   }
 }
 
+// One thread's share of the driver-alone load: `connections` loops on a pool of that size.
+const DRIVER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const pg = require('pg');
+(async () => {
+  const { url, text, values, connections, seconds } = workerData;
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  const loop = async (until) => {
+    let n = 0;
+    while (Date.now() < until) {
+      await pool.query({ text, values, name: 'bench_feed' });
+      n++;
+    }
+    return n;
+  };
+  await Promise.all(Array.from({ length: connections }, () => loop(Date.now() + 1000)));
+  parentPort.postMessage('warm');
+  const until = Date.now() + seconds * 1000;
+  const counts = await Promise.all(Array.from({ length: connections }, () => loop(until)));
+  await pool.end();
+  parentPort.postMessage(counts.reduce((a, b) => a + b, 0));
+})();
+`;
+
+/**
+ * The feed's statement on the driver alone from `threads` threads sharing `connections`, so
+ * that the client side is not the limit of several server processes: answers per second.
+ */
+async function rawDriverThreads(
+  databaseUrl: string,
+  token: string,
+  page: number,
+  connections: number,
+  threads: number,
+): Promise<number> {
+  const { text, values } = statementFor(token, page);
+  const counts = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
+      const worker = new Worker(DRIVER_THREAD, {
+        eval: true,
+        workerData: { url: databaseUrl, text, values, connections: share, seconds: DURATION },
+      });
+      return new Promise<number>((resolve, reject) => {
+        worker.on('message', (m) => typeof m === 'number' && resolve(m));
+        worker.on('error', reject);
+      });
+    }),
+  );
+  return counts.reduce((a, b) => a + b, 0) / DURATION;
+}
+
 /** The server started as in production with SERVER_PROCESSES set, serving the same database. */
 async function processes(databaseUrl: string, count: number, page: number, token: string) {
   const port = Number(process.env.BENCH_PORT ?? 3401);
@@ -236,12 +289,12 @@ async function scaling(large: Target) {
         `${f.rps.toFixed(0)} req/s, latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms`,
     );
   }
-  const driver = await rawDriver(large.databaseUrl, large.token, 1, PROCESS_CONNECTIONS);
+  const driver = await rawDriverThreads(large.databaseUrl, large.token, 1, PROCESS_CONNECTIONS, 4);
   const four = rates.get(4)!;
   const scale = four / rates.get(1)!;
   console.log(
     `SERVER_PROCESSES 4 / 1 = ${scale.toFixed(2)} (target >= ${PROCESSES_TARGET}); the feed's statement on the driver alone ` +
-      `at ${PROCESS_CONNECTIONS} connections ${driver.toFixed(0)} req/s, 4 processes ${(four / driver).toFixed(2)} of it`,
+      `at ${PROCESS_CONNECTIONS} connections from 4 threads ${driver.toFixed(0)} req/s, 4 processes ${(four / driver).toFixed(2)} of it`,
   );
 }
 

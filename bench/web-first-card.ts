@@ -342,10 +342,21 @@ async function main() {
     `(() => { const tick = () => { if (document.querySelector(${JSON.stringify(selector)})) ` +
     `window.__seenAt = performance.now(); else requestAnimationFrame(tick); }; ` +
     `requestAnimationFrame(tick); })();`;
+  // Where a first screen's time goes: scripts in, scripts run (DOMContentLoaded follows the
+  // deferred bundle), font files in, first element drawn.
+  type Milestones = {
+    scripts: number;
+    ran: number;
+    fontsAsked: number;
+    fonts: number;
+    fontBytes: number;
+    drawn: number;
+  };
   const once = async (
     url: string,
     selector: string,
     prepare?: (context: BrowserContext) => Promise<unknown>,
+    milestones?: Milestones[],
   ) => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await prepare?.(context);
@@ -355,6 +366,22 @@ async function main() {
     await page.waitForSelector(selector, { timeout: 30_000 });
     await page.waitForFunction(() => '__seenAt' in window);
     const time = await page.evaluate(() => (window as unknown as { __seenAt: number }).__seenAt);
+    // A string, so that the bundler's helpers do not reach the page.
+    const marks = (await page.evaluate(`(() => {
+      const resources = performance.getEntriesByType('resource');
+      const end = (pattern) =>
+        Math.max(0, ...resources.filter((r) => pattern.test(r.name)).map((r) => r.responseEnd));
+      const nav = performance.getEntriesByType('navigation')[0];
+      const fonts = resources.filter((r) => /\\.ttf(\\?|$)/.test(r.name));
+      return {
+        scripts: end(/\\.js(\\?|$)/),
+        ran: nav.domContentLoadedEventStart,
+        fontsAsked: fonts.length ? Math.min(...fonts.map((r) => r.startTime)) : 0,
+        fonts: end(/\\.ttf(\\?|$)/),
+        fontBytes: fonts.reduce((n, r) => n + (r.decodedBodySize || 0), 0),
+      };
+    })()`)) as Omit<Milestones, 'drawn'>;
+    milestones?.push({ ...marks, drawn: time });
     await context.close();
     return time;
   };
@@ -437,10 +464,11 @@ async function main() {
   const twin: number[] = [];
   const app: number[] = [];
   const returning: number[] = [];
+  const marks: Record<'blank' | 'twin' | 'app', Milestones[]> = { blank: [], twin: [], app: [] };
   for (let i = 0; i < runs; i++) {
-    blank.push(await once(blankUrl, '[data-testid="ready"]'));
-    twin.push(await once(twinUrl, card));
-    app.push(await once(appUrl, card, storage(signedIn)));
+    blank.push(await once(blankUrl, '[data-testid="ready"]', undefined, marks.blank));
+    twin.push(await once(twinUrl, card, undefined, marks.twin));
+    app.push(await once(appUrl, card, storage(signedIn), marks.app));
     returning.push(await once(appUrl, card, storage({ ...signedIn, [QUERY_CACHE_KEY]: cache })));
   }
   await browser.close();
@@ -464,6 +492,20 @@ async function main() {
   console.log(`app / twin, stored cache: ${(median(returning) / median(twin)).toFixed(2)}`);
   console.log(`twin / blank:             ${(median(twin) / median(blank)).toFixed(2)}`);
   console.log(`app / blank, empty cache: ${(median(app) / median(blank)).toFixed(2)}`);
+  console.log('where the time goes (medians, ms from navigation):');
+  for (const [name, list] of Object.entries(marks)) {
+    const m = (k: keyof Milestones) =>
+      median(list.map((x) => x[k]))
+        .toFixed(0)
+        .padStart(4);
+    console.log(
+      `  ${name.padEnd(6)} scripts in ${m('scripts')}, run by ${m('ran')}, ` +
+        (list[0]?.fontBytes
+          ? `fonts asked at ${m('fontsAsked')} (${kib(list[0].fontBytes)}), in by ${m('fonts')}, `
+          : 'no fonts, ') +
+        `drawn ${m('drawn')}`,
+    );
+  }
   console.log(
     `JavaScript gzip, first load: app ${kib(appJs.first)}, twin ${kib(twinJs.first)}, blank ${kib(blankJs.first)}; ` +
       `every script: app ${kib(appJs.all)}, twin ${kib(twinJs.all)}, blank ${kib(blankJs.all)}`,
