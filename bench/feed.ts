@@ -294,7 +294,8 @@ async function scaling(large: Target) {
   const scale = four / rates.get(1)!;
   console.log(
     `SERVER_PROCESSES 4 / 1 = ${scale.toFixed(2)} (target >= ${PROCESSES_TARGET}); the feed's statement on the driver alone ` +
-      `at ${PROCESS_CONNECTIONS} connections from 4 threads ${driver.toFixed(0)} req/s, 4 processes ${(four / driver).toFixed(2)} of it`,
+      `at ${PROCESS_CONNECTIONS} connections from 4 threads ${driver.toFixed(0)} req/s, 4 processes ${(four / driver).toFixed(2)} of it; ` +
+      `the database's own rate is ${(driver / rates.get(1)!).toFixed(2)}x one process`,
   );
 }
 
