@@ -4,9 +4,14 @@
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/feed.ts   PostgreSQL, 10,000 and 1,000,000 posts
 // On PostgreSQL it also runs the feed's statement (the session lookup with the page, as the app
 // runs it) straight on the driver at the same concurrency (the limit, in the same rounds as the
-// app's figures), and the server itself with SERVER_PROCESSES at 1, 2 and 4 (BENCH_PORT, default
-// 3401).
+// app's figures), and the server itself with SERVER_PROCESSES at 1, 2 and 4 at 50 connections
+// (BENCH_PROCESS_CONNECTIONS; BENCH_PORT, default 3401), printed beside that statement on the
+// driver alone at the same 50 connections: 4 processes should reach 2.5x one, or the database's
+// own rate.
+//   BENCH_ONLY=processes skips the size comparison (fills only the large feed).
+// The database needs max_connections of 120 or more for 4 processes (each pools 20).
 import { spawn } from 'node:child_process';
+import { Worker } from 'node:worker_threads';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -29,6 +34,9 @@ const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const MEMBERS = 2000;
 const FOLLOWS = 200;
 const PER_PAGE = 15;
+
+const PROCESS_CONNECTIONS = Number(process.env.BENCH_PROCESS_CONNECTIONS ?? 50);
+const PROCESSES_TARGET = 2.5;
 
 const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
 const load = (url: string, headers: Record<string, string> = {}) =>
@@ -144,9 +152,14 @@ async function setUp(posts: number, pgBase: string | undefined): Promise<Target>
 }
 
 /** The feed's statement for the viewer's page, run by CONNECTIONS loops on one pool: answers per second. */
-async function rawDriver(databaseUrl: string, token: string, page: number): Promise<number> {
+async function rawDriver(
+  databaseUrl: string,
+  token: string,
+  page: number,
+  connections = CONNECTIONS,
+): Promise<number> {
   const { text, values } = statementFor(token, page);
-  const pool = new pg.Pool({ connectionString: databaseUrl, max: CONNECTIONS });
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: connections });
   try {
     const { rows: found } = await pool.query({ text, values, name: 'bench_feed' });
     if (JSON.parse(found[0]?.data ?? '[]').length !== PER_PAGE)
@@ -159,13 +172,65 @@ async function rawDriver(databaseUrl: string, token: string, page: number): Prom
       }
       return n;
     };
-    await Promise.all(Array.from({ length: CONNECTIONS }, () => loop(Date.now() + 1000)));
+    await Promise.all(Array.from({ length: connections }, () => loop(Date.now() + 1000)));
     const until = Date.now() + DURATION * 1000;
-    const counts = await Promise.all(Array.from({ length: CONNECTIONS }, () => loop(until)));
+    const counts = await Promise.all(Array.from({ length: connections }, () => loop(until)));
     return counts.reduce((a, b) => a + b, 0) / DURATION;
   } finally {
     await pool.end();
   }
+}
+
+// One thread's share of the driver-alone load: `connections` loops on a pool of that size.
+const DRIVER_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const pg = require('pg');
+(async () => {
+  const { url, text, values, connections, seconds } = workerData;
+  const pool = new pg.Pool({ connectionString: url, max: connections });
+  const loop = async (until) => {
+    let n = 0;
+    while (Date.now() < until) {
+      await pool.query({ text, values, name: 'bench_feed' });
+      n++;
+    }
+    return n;
+  };
+  await Promise.all(Array.from({ length: connections }, () => loop(Date.now() + 1000)));
+  parentPort.postMessage('warm');
+  const until = Date.now() + seconds * 1000;
+  const counts = await Promise.all(Array.from({ length: connections }, () => loop(until)));
+  await pool.end();
+  parentPort.postMessage(counts.reduce((a, b) => a + b, 0));
+})();
+`;
+
+/**
+ * The feed's statement on the driver alone from `threads` threads sharing `connections`, so
+ * that the client side is not the limit of several server processes: answers per second.
+ */
+async function rawDriverThreads(
+  databaseUrl: string,
+  token: string,
+  page: number,
+  connections: number,
+  threads: number,
+): Promise<number> {
+  const { text, values } = statementFor(token, page);
+  const counts = await Promise.all(
+    Array.from({ length: threads }, (_, i) => {
+      const share = Math.floor(connections / threads) + (i < connections % threads ? 1 : 0);
+      const worker = new Worker(DRIVER_THREAD, {
+        eval: true,
+        workerData: { url: databaseUrl, text, values, connections: share, seconds: DURATION },
+      });
+      return new Promise<number>((resolve, reject) => {
+        worker.on('message', (m) => typeof m === 'number' && resolve(m));
+        worker.on('error', reject);
+      });
+    }),
+  );
+  return counts.reduce((a, b) => a + b, 0) / DURATION;
 }
 
 /** The server started as in production with SERVER_PROCESSES set, serving the same database. */
@@ -202,13 +267,36 @@ async function processes(databaseUrl: string, count: number, page: number, token
     }
     const url = `${base}/feed?page=${page}&per_page=${PER_PAGE}`;
     const headers = { authorization: `Bearer ${token}` };
-    await load(url, headers); // warm-up: every process opens its connections
-    return await load(url, headers);
+    // Enough generator threads that the generator is not the limit of 4 processes.
+    const options = { connections: PROCESS_CONNECTIONS, duration: DURATION, workers: 4 };
+    await loadWith(url, headers, options); // warm-up: every process opens its connections
+    return await loadWith(url, headers, options);
   } finally {
     process.kill(-child.pid!, 'SIGTERM');
     await new Promise((r) => child.once('exit', r));
     fs.rmSync(storage, { recursive: true, force: true });
   }
+}
+
+/** SERVER_PROCESSES 1, 2 and 4 on the large feed, beside its statement on the driver alone. */
+async function scaling(large: Target) {
+  const rates = new Map<number, number>();
+  for (const count of [1, 2, 4]) {
+    const f = await processes(large.databaseUrl, count, 1, large.token);
+    rates.set(count, f.rps);
+    console.log(
+      `SERVER_PROCESSES=${count}, ${large.posts} posts, page 1, ${PROCESS_CONNECTIONS} connections: ` +
+        `${f.rps.toFixed(0)} req/s, latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms`,
+    );
+  }
+  const driver = await rawDriverThreads(large.databaseUrl, large.token, 1, PROCESS_CONNECTIONS, 4);
+  const four = rates.get(4)!;
+  const scale = four / rates.get(1)!;
+  console.log(
+    `SERVER_PROCESSES 4 / 1 = ${scale.toFixed(2)} (target >= ${PROCESSES_TARGET}); the feed's statement on the driver alone ` +
+      `at ${PROCESS_CONNECTIONS} connections from 4 threads ${driver.toFixed(0)} req/s, 4 processes ${(four / driver).toFixed(2)} of it; ` +
+      `the database's own rate is ${(driver / rates.get(1)!).toFixed(2)}x one process`,
+  );
 }
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
@@ -223,6 +311,11 @@ async function main() {
       : [10_000, 100_000];
   const targets: Target[] = [];
   try {
+    if (process.env.BENCH_ONLY === 'processes') {
+      if (!pgBase) throw new Error('BENCH_ONLY=processes needs BENCH_DATABASE_URL');
+      targets.push(await setUp(Math.max(...sizes), pgBase));
+      return await scaling(targets[0]);
+    }
     for (const size of sizes) targets.push(await setUp(size, pgBase));
     for (const t of targets) for (const page of [1, 20]) await load(t.url(page), t.headers); // warm-up
 
@@ -293,13 +386,7 @@ async function main() {
             `at ${CONNECTIONS} connections; the app ${(app / raw).toFixed(2)} of it (goal 0.60)`,
         );
       }
-      for (const count of [1, 2, 4]) {
-        const f = await processes(large.databaseUrl, count, 1, large.token);
-        console.log(
-          `SERVER_PROCESSES=${count}, ${large.posts} posts, page 1: ${f.rps.toFixed(0)} req/s, ` +
-            `latency mean ${f.mean.toFixed(2)} ms, p99 ${f.p99} ms`,
-        );
-      }
+      await scaling(large);
     }
     if (!ok) process.exitCode = 1;
   } finally {

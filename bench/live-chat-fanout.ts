@@ -1,41 +1,38 @@
 /**
  * Live chat fan-out: one message sent through POST /live/broadcasts/<id>/chat reaches every
- * socket subscribed to "live.<id>.chat", timed against a bare `ws` broadcaster of the same frame.
+ * socket subscribed to "live.<id>.chat", timed against a bare `ws` broadcaster of the same
+ * frame, at 5,000 and 20,000 sockets; and the resident memory each server gains per 1,000 idle
+ * sockets.
  *
- *   npx tsx bench/live-chat-fanout.ts [connections] [rounds]
+ *   npx tsx bench/live-chat-fanout.ts [rounds]      (BENCH_SOCKETS=5000,20000 sets the sizes)
  *
- * Each server runs in a child process; this process holds the sockets, asks the child to send
- * one message and times send -> last socket's receipt. A small and a large audience in one run.
+ * Each server runs in a child process, its per-address socket cap raised through its settings
+ * for the loopback load; client processes hold the sockets. A round is timed from the send order
+ * to the last socket's receipt. Under a 20,000 open-file limit the large case holds as many
+ * sockets as the server process can (printed).
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 
 import { makeTestApp, registerMember } from '../server/test/helpers';
-import { openSocket, percentile } from './shared';
+import { measureFanout, roundText, serveFanout, socketsFor, type FanoutServer } from './fanout';
 
-const LARGE = Number(process.argv[2] ?? 2000);
-const SMALL = Math.max(1, Math.round(LARGE / 10));
-const ROUNDS = Number(process.argv[3] ?? 40);
-const WARMUP = 3;
-const CONNECT_BATCH = 250;
-const ROUND_TIMEOUT_MS = 10_000;
-const TOTAL_LIMIT_MS = 240_000;
+const ROUNDS = Number(process.argv[2] ?? 40);
+const SIZES = (process.env.BENCH_SOCKETS ?? '5000,20000').split(',').map(Number);
 const KEY = 'bench-key';
 const EVENT = 'chat.message';
+const P99_TARGET = 1.5;
+const MEMORY_TARGET = 1.5;
 
 type ServerKind = 'live' | 'bare';
-type FromChild = { port: number; channel: string };
 
-const text = (round: number) => `r${round} Glória a Deus por esta live, irmãos!`;
+const text = (round: number) => roundText(round, 'Glória a Deus por esta live, irmãos!');
 
 // ---------- child: one server ----------
 
-async function runServer(kind: ServerKind): Promise<void> {
-  let send: (round: number) => void;
-  let port: number;
-  let channel = 'live.1.chat';
+async function startServer(kind: ServerKind): Promise<FanoutServer> {
   if (kind === 'live') {
+    const cap = String(Math.max(...SIZES) + 100);
     const t = await makeTestApp({
       REALTIME_APP_KEY: KEY,
       REALTIME_PORT: '0',
@@ -43,9 +40,10 @@ async function runServer(kind: ServerKind): Promise<void> {
       LIVE_RTMP_PORT: '0',
       // The host sends one message a round; the per-member limit is not what is measured.
       LIVE_CHAT_RATE_MAX: '100000',
+      MAX_SOCKETS_PER_ADDRESS: cap,
+      MAX_CONNECTIONS: cap,
     });
     await t.app.realtime.start();
-    port = t.app.realtime.port()!;
     const host = await registerMember(t.app, { name: 'Pastora Ana' });
     const auth = { authorization: `Bearer ${host.token}` };
     const created = await t.app.inject({
@@ -60,133 +58,67 @@ async function runServer(kind: ServerKind): Promise<void> {
       url: `/api/v1/live/broadcasts/${id}/start`,
       headers: auth,
     });
-    channel = `live.${id}.chat`;
-    send = (round) =>
-      void t.app.inject({
-        method: 'POST',
-        url: `/api/v1/live/broadcasts/${id}/chat`,
-        headers: auth,
-        payload: { content: text(round) },
-      });
-  } else {
-    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    await new Promise<void>((resolve) => wss.once('listening', resolve));
-    port = (wss.address() as { port: number }).port;
-    send = (round) => {
+    return {
+      port: t.app.realtime.port()!,
+      path: `/app/${KEY}?protocol=7&client=bench&version=1`,
+      channel: `live.${id}.chat`,
+      send: (round) =>
+        void t.app.inject({
+          method: 'POST',
+          url: `/api/v1/live/broadcasts/${id}/chat`,
+          headers: auth,
+          payload: { content: text(round) },
+        }),
+    };
+  }
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', resolve));
+  return {
+    port: (wss.address() as { port: number }).port,
+    path: '/',
+    channel: null,
+    send(round) {
       const data = JSON.stringify({
         id: round,
         content: text(round),
         user: { name: 'Pastora Ana' },
       });
-      const frame = JSON.stringify({ event: EVENT, channel, data });
+      const frame = JSON.stringify({ event: EVENT, channel: 'live.1.chat', data });
       for (const client of wss.clients) client.send(frame);
-    };
-  }
-  process.on('message', (msg: { send: number }) => send(msg.send));
-  process.on('disconnect', () => process.exit(0));
-  process.send!({ port, channel } satisfies FromChild);
+    },
+  };
 }
 
-// ---------- parent: clients and timing ----------
-
-function startServer(kind: ServerKind): Promise<{ child: ChildProcess } & FromChild> {
-  const child = fork(fileURLToPath(import.meta.url), [`--serve=${kind}`], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, NODE_ENV: 'test' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (msg: FromChild) => resolve({ child, ...msg }));
-    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
-  });
-}
-
-type Round = { tag: string; started: number; remaining: number; done: (ms: number) => void };
-let current: Round | null = null;
-
-function onEvent(raw: WebSocket.RawData): void {
-  const msg = JSON.parse(raw.toString());
-  if (msg.event !== EVENT || !current) return;
-  if (!String(JSON.parse(msg.data).content).startsWith(current.tag)) return;
-  current.remaining -= 1;
-  if (current.remaining === 0) current.done(performance.now() - current.started);
-}
-
-function openClient(port: number, kind: ServerKind, channel: string): Promise<WebSocket> {
-  if (kind === 'bare') return openSocket(`ws://127.0.0.1:${port}/`, null, onEvent);
-  const path = `/app/${KEY}?protocol=7&client=bench&version=1`;
-  return openSocket(`ws://127.0.0.1:${port}${path}`, channel, onEvent);
-}
-
-type Figures = { p50: number; p99: number };
-
-async function measure(kind: ServerKind, connections: number): Promise<Figures> {
-  const { child, port, channel } = await startServer(kind);
-  const sockets: WebSocket[] = [];
-  try {
-    for (let i = 0; i < connections; i += CONNECT_BATCH) {
-      const batch = Math.min(CONNECT_BATCH, connections - i);
-      sockets.push(
-        ...(await Promise.all(
-          Array.from({ length: batch }, () => openClient(port, kind, channel)),
-        )),
-      );
-    }
-    const samples: number[] = [];
-    for (let round = 1; round <= WARMUP + ROUNDS; round++) {
-      const ms = await new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`${kind}: round ${round} timed out`)),
-          ROUND_TIMEOUT_MS,
-        );
-        current = {
-          tag: `r${round} `,
-          remaining: sockets.length,
-          started: performance.now(),
-          done: (elapsed) => {
-            clearTimeout(timer);
-            resolve(elapsed);
-          },
-        };
-        child.send({ send: round });
-      });
-      current = null;
-      if (round > WARMUP) samples.push(ms);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    samples.sort((x, y) => x - y);
-    return { p50: percentile(samples, 50), p99: percentile(samples, 99) };
-  } finally {
-    for (const ws of sockets) ws.terminate();
-    child.kill();
-  }
-}
+// ---------- parent ----------
 
 async function main(): Promise<void> {
-  const guard = setTimeout(() => {
-    console.error('benchmark took too long, stopping');
-    process.exit(1);
-  }, TOTAL_LIMIT_MS);
+  const file = fileURLToPath(import.meta.url);
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`${ROUNDS} rounds (+${WARMUP} warm-up); live = HTTP send, store, publish, fan-out`);
-  let ratio = 0;
-  for (const connections of [SMALL, LARGE]) {
-    const bare = await measure('bare', connections);
-    const live = await measure('live', connections);
-    ratio = live.p99 / bare.p99;
+  console.log(`${ROUNDS} rounds (+3 warm-up); live = HTTP send, store, publish, fan-out`);
+  let met = true;
+  for (const wanted of SIZES) {
+    const sockets = socketsFor(wanted);
+    const bare = await measureFanout(file, 'bare', sockets, ROUNDS);
+    const live = await measureFanout(file, 'live', sockets, ROUNDS);
+    const p99 = live.p99 / bare.p99;
+    const memory = live.mbPer1000 / bare.mbPer1000;
+    met &&= p99 <= P99_TARGET && memory <= MEMORY_TARGET;
+    const label = sockets === wanted ? `${sockets}` : `${sockets} (of ${wanted}: file limit)`;
     console.log(
-      `${String(connections).padStart(5)} sockets  bare p50 ${fmt(bare.p50)} p99 ${fmt(bare.p99)}` +
-        `  live p50 ${fmt(live.p50)} p99 ${fmt(live.p99)}  p99 ratio ${ratio.toFixed(2)}`,
+      `${label} sockets  bare p50 ${fmt(bare.p50)} p99 ${fmt(bare.p99)}  live p50 ${fmt(live.p50)} p99 ${fmt(live.p99)}` +
+        `  p99 ratio ${p99.toFixed(2)} (target <= ${P99_TARGET})`,
+    );
+    console.log(
+      `${label} sockets  idle memory per 1,000 sockets: bare ${bare.mbPer1000.toFixed(2)} MB, live ${live.mbPer1000.toFixed(2)} MB` +
+        `  ratio ${memory.toFixed(2)} (target <= ${MEMORY_TARGET})`,
     );
   }
-  console.log(`p99 ratio live/bare at ${LARGE} sockets: ${ratio.toFixed(2)} (target <= 2)`);
-  clearTimeout(guard);
-  process.exitCode = ratio <= 2 ? 0 : 2;
+  process.exitCode = met ? 0 : 2;
 }
 
 const serveArg = process.argv.find((a) => a.startsWith('--serve='));
 if (serveArg) {
-  void runServer(serveArg.slice('--serve='.length) as ServerKind);
+  void serveFanout(() => startServer(serveArg.slice('--serve='.length) as ServerKind));
 } else {
   main().catch((err) => {
     console.error(err);

@@ -1,14 +1,94 @@
 // GET /api/v1/users/{id} of a member with 100,000 followers and 5,000 posts against one with
-// 100 followers and 50 posts, in one database and one run (autocannon on loopback).
+// 100 followers and 50 posts, in one database and one run (autocannon on loopback). Before the
+// load it prints the plan of every statement one profile answer runs, for both members, and
+// marks the ones whose time grows with the member's size.
 //   npx tsx bench/profile.ts                                   PGlite
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/profile.ts  PostgreSQL
+//   BENCH_PLANS=short prints whole plans only for the statements that grow.
 import type { AddressInfo } from 'node:net';
+import { PGlite } from '@electric-sql/pglite';
 import { sql } from 'drizzle-orm';
+import pg from 'pg';
 import { createSession } from '../server/src/auth/session';
-import { canSee } from '../server/src/posts/visibility';
+import type { Database } from '../server/src/db/index';
 import { benchApp } from './server';
 import { load } from './shared';
 import { rows } from '../server/src/db/rows';
+
+interface Statement {
+  text: string;
+  values: unknown[];
+}
+
+// Every statement sent to either driver while `recording` is set.
+let recording: Statement[] | null = null;
+function record(proto: { query: (...args: never[]) => unknown }) {
+  const original = proto.query;
+  proto.query = function (this: unknown, ...args: never[]) {
+    const [first, second] = args as unknown[];
+    if (recording) {
+      // (text, values), ({ text, values }) or ({ text }, values), as the two drivers send them.
+      const config = (typeof first === 'string' ? { text: first } : first) as Partial<Statement>;
+      const values = config.values ?? (Array.isArray(second) ? second : []);
+      recording.push({ text: config.text ?? '', values });
+    }
+    return original.apply(this, args);
+  } as typeof original;
+}
+record(pg.Client.prototype as never);
+record(PGlite.prototype as never);
+
+/** The statements one GET of `url` runs. */
+async function statementsOf(run: () => Promise<unknown>): Promise<Statement[]> {
+  recording = [];
+  try {
+    await run();
+    return recording;
+  } finally {
+    recording = null;
+  }
+}
+
+async function explain(database: Database, { text, values }: Statement) {
+  const lines = await database.query<Record<string, string>>(
+    `EXPLAIN (ANALYZE, COSTS OFF) ${text}`,
+    values,
+  );
+  const plan = lines.map((r) => Object.values(r)[0]).join('\n');
+  return { plan, ms: Number(/Execution Time: ([\d.]+) ms/.exec(plan)?.[1] ?? NaN) };
+}
+
+/**
+ * Plans every statement of both members' profile answers side by side; a statement "grows" when
+ * the large member's run takes over 1.5x and 0.3 ms more than the small one's (best of three).
+ */
+async function printPlans(
+  database: Database,
+  large: Statement[],
+  small: Statement[],
+  full: boolean,
+) {
+  if (large.length !== small.length)
+    console.log(`the two answers ran ${large.length} and ${small.length} statements`);
+  for (let i = 0; i < Math.min(large.length, small.length); i++) {
+    if (!/^\s*(select|with)\b/i.test(large[i].text)) continue;
+    const best = async (s: Statement) => {
+      const runs = [
+        await explain(database, s),
+        await explain(database, s),
+        await explain(database, s),
+      ];
+      return runs.sort((a, b) => a.ms - b.ms)[0];
+    };
+    const [l, s] = [await best(large[i]), await best(small[i])];
+    const grows = l.ms > s.ms * 1.5 && l.ms - s.ms > 0.3;
+    const head = large[i].text.replace(/\s+/g, ' ').slice(0, 110);
+    console.log(
+      `statement ${i + 1}: ${l.ms.toFixed(3)} ms large, ${s.ms.toFixed(3)} ms small${grows ? '  <- grows' : ''}\n  ${head}`,
+    );
+    if (grows || full) console.log(l.plan.replace(/^/gm, '    '));
+  }
+}
 
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -64,15 +144,12 @@ async function main() {
       if (body.user.followers_count !== n + 1 || body.posts.data.length !== 20)
         throw new Error(`member ${id}: ${res.statusCode} ${res.body.slice(0, 200)}`);
     }
-    const plan = await rows<Record<string, string>>(
-      database.db,
-      sql`EXPLAIN (ANALYZE) SELECT p.id FROM posts p WHERE p.user_id = ${large} AND ${canSee(v, 'p')}
-          ORDER BY p.created_at DESC, p.id DESC LIMIT 21`,
-    );
-    const text = plan.map((r) => Object.values(r)[0]).join('\n');
-    const indexes = [...new Set([...text.matchAll(/using (\w+)/g)].map((m) => m[1]))].join(', ');
-    console.log(
-      `profile posts plan: ${/Execution Time: ([\d.]+) ms/.exec(text)?.[1]} ms, indexes: ${indexes}`,
+    const answer = (id: number) => () => app.inject({ url: `/api/v1/users/${id}`, headers });
+    await printPlans(
+      database,
+      await statementsOf(answer(large)),
+      await statementsOf(answer(small)),
+      process.env.BENCH_PLANS !== 'short',
     );
 
     await app.listen({ port: 0, host: '127.0.0.1' });

@@ -1,169 +1,110 @@
 /**
- * Fan-out latency of the channel service against a bare `ws` broadcaster.
+ * Fan-out latency of the channel service against a bare `ws` broadcaster, at 5,000 and 20,000
+ * sockets, and the resident memory each server gains per 1,000 idle sockets.
  *
- *   npx tsx bench/realtime-fanout.ts [connections] [rounds]
+ *   npx tsx bench/realtime-fanout.ts [rounds]      (BENCH_SOCKETS=5000,20000 sets the sizes)
  *
- * Each server runs in a child process; this process holds the client sockets, asks the child
- * to publish one event and times publish -> last socket's receipt.
+ * Each server runs in a child process, its per-address socket cap raised through its settings
+ * for the loopback load; client processes hold the sockets. A round is timed from the publish
+ * order to the last socket's receipt. Under a 20,000 open-file limit the large case holds as
+ * many sockets as the server process can (printed).
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { WebSocket, WebSocketServer } from 'ws';
+import { WebSocketServer } from 'ws';
 
-import { createRealtimeService } from '../server/src/realtime/service';
-import { openSocket, percentile } from './shared';
+import { createRealtimeService, realtimeSettingsFrom } from '../server/src/realtime/service';
+import { loadSettings } from '../server/src/settings';
+import { measureFanout, roundText, serveFanout, socketsFor, type FanoutServer } from './fanout';
 
-const CONNECTIONS = Number(process.argv[2] ?? 5000);
-const ROUNDS = Number(process.argv[3] ?? 40);
-const WARMUP = 3;
-const CONNECT_BATCH = 250;
-const ROUND_TIMEOUT_MS = 10_000;
-const TOTAL_LIMIT_MS = 180_000;
+const ROUNDS = Number(process.argv[2] ?? 40);
+const SIZES = (process.env.BENCH_SOCKETS ?? '5000,20000').split(',').map(Number);
 const KEY = 'bench-key';
 const CHANNEL = 'live.1.chat';
 const EVENT = 'chat.message';
+const P99_TARGET = 1.5;
+const MEMORY_TARGET = 1.5;
 
 type ServerKind = 'protocol' | 'bare';
-type ToChild = { publish: number };
-type FromChild = { port: number };
 
 const payload = (round: number) => ({
   id: round,
   user: { id: 2, name: 'Maria' },
-  message: 'Paz do Senhor, irmãos! Glória a Deus por esta live.',
+  content: roundText(round, 'Paz do Senhor, irmãos! Glória a Deus por esta live.'),
   created_at: '2025-01-01T12:00:00Z',
 });
 
 // ---------- child: one server ----------
 
-async function runServer(kind: ServerKind): Promise<void> {
-  let publish: (round: number) => void;
-  let port: number;
+async function startServer(kind: ServerKind): Promise<FanoutServer> {
   if (kind === 'protocol') {
-    const service = createRealtimeService({
-      appKey: KEY,
-      appSecret: 'bench',
-      port: 0,
-      host: '127.0.0.1',
+    const cap = String(Math.max(...SIZES) + 100);
+    const settings = loadSettings({
+      NODE_ENV: 'test',
+      REALTIME_APP_KEY: KEY,
+      REALTIME_APP_SECRET: 'bench',
+      REALTIME_PORT: '0',
+      HOST_BIND: '127.0.0.1',
+      MAX_SOCKETS_PER_ADDRESS: cap,
+      MAX_CONNECTIONS: cap,
     });
+    const service = createRealtimeService(realtimeSettingsFrom(settings));
     await service.start();
-    port = service.port()!;
-    publish = (round) => void service.publish([CHANNEL], EVENT, payload(round));
-  } else {
-    const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-    await new Promise<void>((resolve) => wss.once('listening', resolve));
-    port = (wss.address() as { port: number }).port;
-    publish = (round) => {
+    return {
+      port: service.port()!,
+      path: `/app/${KEY}?protocol=7&client=bench&version=1`,
+      channel: CHANNEL,
+      send: (round) => void service.publish([CHANNEL], EVENT, payload(round)),
+    };
+  }
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', resolve));
+  return {
+    port: (wss.address() as { port: number }).port,
+    path: '/',
+    channel: null,
+    send(round) {
       const frame = JSON.stringify({
         event: EVENT,
         channel: CHANNEL,
         data: JSON.stringify(payload(round)),
       });
       for (const client of wss.clients) client.send(frame);
-    };
-  }
-  process.on('message', (msg: ToChild) => publish(msg.publish));
-  process.on('disconnect', () => process.exit(0));
-  process.send!({ port } satisfies FromChild);
+    },
+  };
 }
 
-// ---------- parent: clients and timing ----------
-
-function startServer(kind: ServerKind): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), [`--serve=${kind}`], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (msg: FromChild) => resolve({ child, port: msg.port }));
-    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
-  });
-}
-
-type Round = { round: number; started: number; remaining: number; done: (ms: number) => void };
-let current: Round | null = null;
-
-function onEvent(raw: WebSocket.RawData): void {
-  const msg = JSON.parse(raw.toString());
-  if (msg.event !== EVENT || !current) return;
-  if (JSON.parse(msg.data).id !== current.round) return;
-  current.remaining -= 1;
-  if (current.remaining === 0) current.done(performance.now() - current.started);
-}
-
-function openClient(port: number, kind: ServerKind): Promise<WebSocket> {
-  if (kind === 'bare') return openSocket(`ws://127.0.0.1:${port}/`, null, onEvent);
-  const path = `/app/${KEY}?protocol=7&client=bench&version=1`;
-  return openSocket(`ws://127.0.0.1:${port}${path}`, CHANNEL, onEvent);
-}
-
-async function measure(kind: ServerKind): Promise<{ p50: number; p99: number; max: number }> {
-  const { child, port } = await startServer(kind);
-  const sockets: WebSocket[] = [];
-  try {
-    for (let i = 0; i < CONNECTIONS; i += CONNECT_BATCH) {
-      const batch = Math.min(CONNECT_BATCH, CONNECTIONS - i);
-      sockets.push(
-        ...(await Promise.all(Array.from({ length: batch }, () => openClient(port, kind)))),
-      );
-    }
-    const samples: number[] = [];
-    for (let round = 1; round <= WARMUP + ROUNDS; round++) {
-      const ms = await new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`${kind}: round ${round} timed out`)),
-          ROUND_TIMEOUT_MS,
-        );
-        current = {
-          round,
-          remaining: sockets.length,
-          started: performance.now(),
-          done: (elapsed) => {
-            clearTimeout(timer);
-            resolve(elapsed);
-          },
-        };
-        child.send({ publish: round } satisfies ToChild);
-      });
-      current = null;
-      if (round > WARMUP) samples.push(ms);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    samples.sort((x, y) => x - y);
-    return {
-      p50: percentile(samples, 50),
-      p99: percentile(samples, 99),
-      max: samples[samples.length - 1],
-    };
-  } finally {
-    for (const ws of sockets) ws.terminate();
-    child.kill();
-  }
-}
+// ---------- parent ----------
 
 async function main(): Promise<void> {
-  const guard = setTimeout(() => {
-    console.error('benchmark took too long, stopping');
-    process.exit(1);
-  }, TOTAL_LIMIT_MS);
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds (+${WARMUP} warm-up)`);
+  const file = fileURLToPath(import.meta.url);
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
-  const results: Record<ServerKind, { p50: number; p99: number; max: number }> = {
-    bare: await measure('bare'),
-    protocol: await measure('protocol'),
-  };
-  for (const [kind, r] of Object.entries(results)) {
-    console.log(`${kind.padEnd(9)} p50 ${fmt(r.p50)}  p99 ${fmt(r.p99)}  max ${fmt(r.max)}`);
+  console.log(
+    `${ROUNDS} rounds (+3 warm-up); protocol = the channel service's publish and fan-out`,
+  );
+  let met = true;
+  for (const wanted of SIZES) {
+    const sockets = socketsFor(wanted);
+    const bare = await measureFanout(file, 'bare', sockets, ROUNDS);
+    const protocol = await measureFanout(file, 'protocol', sockets, ROUNDS);
+    const p99 = protocol.p99 / bare.p99;
+    const memory = protocol.mbPer1000 / bare.mbPer1000;
+    met &&= p99 <= P99_TARGET && memory <= MEMORY_TARGET;
+    const label = sockets === wanted ? `${sockets}` : `${sockets} (of ${wanted}: file limit)`;
+    console.log(
+      `${label} sockets  bare p50 ${fmt(bare.p50)} p99 ${fmt(bare.p99)}  protocol p50 ${fmt(protocol.p50)} p99 ${fmt(protocol.p99)}` +
+        `  p99 ratio ${p99.toFixed(2)} (target <= ${P99_TARGET})`,
+    );
+    console.log(
+      `${label} sockets  idle memory per 1,000 sockets: bare ${bare.mbPer1000.toFixed(2)} MB, protocol ${protocol.mbPer1000.toFixed(2)} MB` +
+        `  ratio ${memory.toFixed(2)} (target <= ${MEMORY_TARGET})`,
+    );
   }
-  const ratio = results.protocol.p99 / results.bare.p99;
-  console.log(`p99 ratio protocol/bare: ${ratio.toFixed(2)} (target <= 2)`);
-  clearTimeout(guard);
-  process.exitCode = ratio <= 2 ? 0 : 2;
+  process.exitCode = met ? 0 : 2;
 }
 
 const serveArg = process.argv.find((a) => a.startsWith('--serve='));
 if (serveArg) {
-  void runServer(serveArg.slice('--serve='.length) as ServerKind);
+  void serveFanout(() => startServer(serveArg.slice('--serve='.length) as ServerKind));
 } else {
   main().catch((err) => {
     console.error(err);

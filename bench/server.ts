@@ -9,8 +9,15 @@ import { openDatabase } from '../server/src/db/index';
 import { loadSettings } from '../server/src/settings';
 import { dropPostgres, freshPostgres } from './shared';
 
-/** The app on database `name` (PostgreSQL when `pgBase` is given); `close` removes it all. */
-export async function benchApp(name: string, pgBase: string | undefined) {
+/**
+ * The app on database `name` (PostgreSQL when `pgBase` is given), with `env` over the bench's
+ * settings; `close` removes it all.
+ */
+export async function benchApp(
+  name: string,
+  pgBase: string | undefined,
+  env: Record<string, string> = {},
+) {
   const url = pgBase ? await freshPostgres(pgBase, name) : 'memory';
   const storage = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-bench-'));
   const settings = loadSettings({
@@ -19,6 +26,7 @@ export async function benchApp(name: string, pgBase: string | undefined) {
     DATABASE_URL: url,
     STORAGE_DIR: storage,
     PUBLIC_URL: 'http://bench.test',
+    ...env,
   });
   const database = await openDatabase(url);
   const app = await buildApp(settings, { database });

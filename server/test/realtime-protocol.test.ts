@@ -1,3 +1,6 @@
+import { createServer, type IncomingMessage } from 'node:http';
+import v8 from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import Pusher from 'pusher-js';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
@@ -241,6 +244,79 @@ describe('idle sockets', () => {
       expect(code).toBe(4201);
     } finally {
       await quick.close();
+    }
+  });
+});
+
+describe('what an open socket holds', () => {
+  v8.setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+
+  it('lets go of its upgrade request once open', async () => {
+    const http = createServer();
+    const requests: WeakRef<IncomingMessage>[] = [];
+    http.on('upgrade', (req: IncomingMessage) => requests.push(new WeakRef(req)));
+    const attached = createRealtimeService({ appKey: KEY, appSecret: SECRET, port: 0 });
+    attached.attach(http);
+    await new Promise<void>((r) => http.listen(0, '127.0.0.1', r));
+    const { port: httpPort } = http.address() as { port: number };
+    const ws = new WebSocket(`ws://127.0.0.1:${httpPort}/app/${KEY}?protocol=7`);
+    try {
+      await new Promise((r) => ws.once('message', r));
+      await sleep(50);
+      for (let i = 0; i < 3; i++) {
+        gc();
+        await sleep(10);
+      }
+      expect(requests).toHaveLength(1);
+      expect(requests[0].deref()).toBeUndefined();
+    } finally {
+      ws.terminate();
+      await attached.close();
+      http.closeAllConnections();
+      await new Promise((r) => http.close(r));
+    }
+  });
+
+  it('gives its address slot back when refused or closed', async () => {
+    const capped = createRealtimeService({
+      appKey: KEY,
+      appSecret: SECRET,
+      port: 0,
+      host: '127.0.0.1',
+      maxSocketsPerAddress: 2,
+    });
+    await capped.start();
+    const open = (path: string) =>
+      new Promise<{ ws: WebSocket; outcome: string }>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${capped.port()}${path}`);
+        ws.on('message', (raw) => {
+          const { event } = JSON.parse(raw.toString());
+          if (event !== 'pusher:error') resolve({ ws, outcome: event });
+        });
+        ws.on('close', (code) => resolve({ ws, outcome: String(code) }));
+        ws.on('unexpected-response', (_req, res) => resolve({ ws, outcome: `${res.statusCode}` }));
+      });
+    try {
+      const refused = [];
+      for (const path of ['/app/wrong-key?protocol=7', `/app/${KEY}`, `/app/${KEY}?protocol=1`])
+        refused.push((await open(path)).outcome);
+      expect(refused).toEqual(['4001', '4008', '4007']);
+      const good = `/app/${KEY}?protocol=7`;
+      const first = await open(good);
+      const second = await open(good);
+      expect([first.outcome, second.outcome]).toEqual(
+        Array(2).fill('pusher:connection_established'),
+      );
+      expect((await open(good)).outcome).toBe('429');
+      first.ws.close();
+      await new Promise((r) => first.ws.once('close', r));
+      await sleep(50);
+      const third = await open(good);
+      expect(third.outcome).toBe('pusher:connection_established');
+      for (const s of [second, third]) s.ws.close();
+    } finally {
+      await capped.close();
     }
   });
 });

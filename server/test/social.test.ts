@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { canSee } from '../src/posts/visibility';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
 import { api, block, follow, jpeg, members, multipart, postId } from './posts-fixtures';
 import { rows } from '../src/db/rows';
@@ -480,4 +481,32 @@ describe('profile editing', () => {
     await call(me, 'POST', '/profile/unpin-post');
     expect((await call(other, 'GET', `/users/${me.user.id}`)).json().pinned_post).toBeNull();
   });
+});
+
+describe('a profile among many members', () => {
+  it('reads its posts without scanning every member', async () => {
+    const t2 = await makeTestApp();
+    try {
+      const run = (q: string) => t2.app.db.execute(sql.raw(q));
+      await run(`INSERT INTO users (name, nickname, email)
+        SELECT 'Membro ' || g, 'many' || g, 'many' || g || '@test.dev' FROM generate_series(1, 20000) g`);
+      const [{ author, viewer }] = await rows<{ author: number; viewer: number }>(
+        t2.app.db,
+        sql`SELECT min(id)::int AS author, max(id)::int AS viewer FROM users`,
+      );
+      await run('UPDATE users SET is_private = true WHERE id % 500 = 0');
+      await run(`INSERT INTO posts (user_id, content, visibility)
+        SELECT ${author}, 'Publicação ' || g, 'public' FROM generate_series(1, 5000) g`);
+      await run('ANALYZE');
+      // The statement the profile runs for its page of posts.
+      const plan = await rows<Record<string, string>>(
+        t2.app.db,
+        sql`EXPLAIN SELECT p.id FROM posts p WHERE p.user_id = ${author} AND ${canSee(viewer, 'p')}
+            ORDER BY p.created_at DESC, p.id DESC OFFSET 0 LIMIT 21`,
+      );
+      expect(plan.map((r) => Object.values(r)[0]).join('\n')).not.toMatch(/Seq Scan on users/);
+    } finally {
+      await t2.close();
+    }
+  }, 60_000);
 });

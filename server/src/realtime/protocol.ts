@@ -28,12 +28,15 @@ type Client = {
   ws: WebSocket;
   socketId: string;
   channels: Set<string>;
-  /** The member each channel was signed for, when its auth carried one. */
-  memberOf: Map<string, number>;
+  /** The member each channel was signed for, when its auth carried one (made on first use). */
+  memberOf: Map<string, number> | null;
   lastActivity: number;
   pingSentAt: number;
-  /** Sessions (access-token ids) that authorised this socket's private subscriptions. */
-  sessions: Set<number>;
+  /**
+   * Sessions (access-token ids) that authorised this socket's private subscriptions (made on
+   * first use: most sockets of a public audience never hold one).
+   */
+  sessions: Set<number> | null;
 };
 
 type ErrorCode = number | null;
@@ -92,12 +95,12 @@ export class PusherProtocolServer {
       socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\n\r\n');
       return true;
     }
-    let accepted = false;
-    socket.once('close', () => {
-      if (!accepted) this.perAddress.give(address);
-    });
+    // Until the upgrade completes; removed then, so that the open socket keeps no hold on the
+    // request (a listener would share the upgrade callback's scope, which holds it).
+    const giveBack = () => this.perAddress.give(address);
+    socket.once('close', giveBack);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      accepted = true;
+      socket.off('close', giveBack);
       this.accept(ws, req, address);
     });
     return true;
@@ -105,14 +108,15 @@ export class PusherProtocolServer {
 
   /** Notes that a session authorised private subscriptions of a socket held here. */
   grant(socketId: string, session: number): void {
-    this.bySocketId.get(socketId)?.sessions.add(session);
+    const client = this.bySocketId.get(socketId);
+    if (client) (client.sessions ??= new Set()).add(session);
   }
 
   /** Closes the sockets here whose private subscriptions one of these sessions authorised. */
   endSessions(sessions: readonly number[]): void {
     const ended = new Set(sessions);
     for (const client of this.clients) {
-      if (![...client.sessions].some((s) => ended.has(s))) continue;
+      if (!client.sessions || ![...client.sessions].some((s) => ended.has(s))) continue;
       // 4009: unauthorised; the client does not reconnect on its own.
       client.ws.close(4009, 'Session ended');
       setTimeout(() => client.ws.terminate(), 1000).unref();
@@ -140,9 +144,9 @@ export class PusherProtocolServer {
     const members = this.subscribers.get(channel);
     if (!members) return;
     for (const client of [...members]) {
-      if (userId !== null && client.memberOf.get(channel) !== userId) continue;
+      if (userId !== null && client.memberOf?.get(channel) !== userId) continue;
       client.channels.delete(channel);
-      client.memberOf.delete(channel);
+      client.memberOf?.delete(channel);
       this.leave(client, channel);
     }
   }
@@ -161,22 +165,27 @@ export class PusherProtocolServer {
     const key = decodeURIComponent(APP_PATH.exec(url.pathname)?.[1] ?? '');
     const protocol = url.searchParams.get('protocol');
 
-    ws.once('close', () => this.perAddress.give(address));
-    if (key !== this.options.appKey) return this.refuse(ws, 4001, 'Application does not exist');
-    if (protocol === null || protocol === '')
-      return this.refuse(ws, 4008, 'No protocol version supplied');
-    if (!SUPPORTED_PROTOCOLS.has(Number(protocol))) {
-      return this.refuse(ws, 4007, 'Unsupported protocol version');
+    const refusal: [number, string] | null =
+      key !== this.options.appKey
+        ? [4001, 'Application does not exist']
+        : protocol === null || protocol === ''
+          ? [4008, 'No protocol version supplied']
+          : !SUPPORTED_PROTOCOLS.has(Number(protocol))
+            ? [4007, 'Unsupported protocol version']
+            : null;
+    if (refusal) {
+      ws.once('close', () => this.perAddress.give(address));
+      return this.refuse(ws, ...refusal);
     }
 
     const client: Client = {
       ws,
       socketId: `${randomInt(1, 2 ** 31)}.${randomInt(1, 2 ** 31)}`,
       channels: new Set(),
-      memberOf: new Map(),
+      memberOf: null,
       lastActivity: Date.now(),
       pingSentAt: 0,
-      sessions: new Set(),
+      sessions: null,
     };
     this.clients.add(client);
     this.bySocketId.set(client.socketId, client);
@@ -186,7 +195,11 @@ export class PusherProtocolServer {
       this.onMessage(client, isBinary ? null : raw.toString());
     });
     ws.on('pong', () => this.touch(client));
-    ws.on('close', () => this.drop(client));
+    // One listener for both: every open socket carries it.
+    ws.on('close', () => {
+      this.perAddress.give(address);
+      this.drop(client);
+    });
     ws.on('error', () => ws.terminate());
 
     ws.send(
@@ -250,7 +263,7 @@ export class PusherProtocolServer {
         return this.sendError(client, 4009, 'Connection is unauthorized');
       }
       const userId = signedMember(channelData);
-      if (userId !== null) client.memberOf.set(channel, userId);
+      if (userId !== null) (client.memberOf ??= new Map()).set(channel, userId);
     }
     if (!client.channels.has(channel)) {
       if (client.channels.size >= this.maxChannels) {
@@ -270,7 +283,7 @@ export class PusherProtocolServer {
   private unsubscribe(client: Client, data: unknown): void {
     const { channel } = (data ?? {}) as { channel?: unknown };
     if (typeof channel !== 'string' || !client.channels.delete(channel)) return;
-    client.memberOf.delete(channel);
+    client.memberOf?.delete(channel);
     this.leave(client, channel);
   }
 
