@@ -55,8 +55,12 @@ test('choose news categories and see the list change', async ({ page }) => {
     }) as typeof window.open;
   });
   const cards = page.getByTestId('news-card');
-  await expect(cards).toHaveCount(3);
+  // Two feeds that share a guid keep a headline each.
+  await expect(cards).toHaveCount(4);
   await expect(page.getByText('Coral de exemplo lança álbum imaginário')).toBeVisible();
+  await expect(
+    page.getByText('Encontro de jovens reúne a cidade de exemplo (repetida)'),
+  ).toBeVisible();
   await expect(page.getByText('Um link que executaria código')).toHaveCount(0);
 
   await page.getByTestId('news-options').click();
