@@ -67,47 +67,31 @@ export function PostCardActions({
         <Ionicons name="chatbubble-outline" size={18} color={colors.warmGray} />
         <Text style={styles.pillLabel}>{comments > 0 ? String(comments) : 'Comentar'}</Text>
       </Pressable>
-      <TogglePill
-        on={reposted}
-        icon="repeat"
-        label="Repostar"
-        hitSlop={6}
-        onPress={onToggleRepost}
-        styles={styles}
-        testID="repost-button"
-      />
+      <TogglePill kind="repost" on={reposted} onPress={onToggleRepost} styles={styles} />
       <View style={styles.gap} />
-      <TogglePill
-        on={saved}
-        icon="bookmark"
-        label="Salvar"
-        hitSlop={8}
-        onPress={onToggleSave}
-        styles={styles}
-        testID="save-button"
-      />
+      <TogglePill kind="save" on={saved} onPress={onToggleSave} styles={styles} />
     </View>
   );
 }
 
+const TOGGLES = {
+  repost: { icon: 'repeat', label: 'Repostar', hitSlop: 6 },
+  save: { icon: 'bookmark', label: 'Salvar', hitSlop: 8 },
+} as const;
+
 /** An icon pill that is filled and scarlet while on (repost, save). */
 function TogglePill({
+  kind,
   on,
-  icon,
-  label,
-  hitSlop,
   onPress,
-  testID,
   styles,
 }: {
-  styles: ReturnType<typeof stylesFor>;
+  kind: keyof typeof TOGGLES;
   on: boolean;
-  icon: 'repeat' | 'bookmark';
-  label: string;
-  hitSlop: number;
   onPress: () => void;
-  testID: string;
+  styles: ReturnType<typeof stylesFor>;
 }) {
+  const { icon, label, hitSlop } = TOGGLES[kind];
   return (
     <Pressable
       style={styles.pill}
@@ -117,7 +101,7 @@ function TogglePill({
       accessibilityLabel={label}
       accessibilityState={{ selected: on }}
       aria-pressed={on}
-      testID={testID}
+      testID={`${kind}-button`}
     >
       <Ionicons
         name={on ? icon : `${icon}-outline`}

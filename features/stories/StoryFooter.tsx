@@ -8,7 +8,7 @@ import { fonts, radius } from '@/ui/theme';
 import type { Story } from './types';
 import { viewsLabel } from './viewerSteps';
 
-type Props = {
+export type StoryFooterProps = {
   story: Story;
   isOwn: boolean;
   replyText: string;
@@ -21,7 +21,7 @@ type Props = {
 };
 
 /** The caption, then the author's views and delete, or a reply box for everyone else. */
-export function StoryFooter({ story, isOwn, ...props }: Props) {
+export function StoryFooter({ story, isOwn, ...props }: StoryFooterProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bottom, { paddingBottom: insets.bottom + 12 }]}>

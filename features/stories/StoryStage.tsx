@@ -6,35 +6,26 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Button, Text } from '@/ui/components';
 import { colors, radius } from '@/ui/theme';
 
-import { StoryFooter } from './StoryFooter';
+import { StoryFooter, type StoryFooterProps } from './StoryFooter';
 import { StoryHeader } from './StoryHeader';
-import type { Story, StoryGroup } from './types';
+import type { StoryGroup } from './types';
 import { useStoryStage } from './useStoryStage';
 
 export const LONG_PRESS_MS = 180;
 
-type Props = {
-  story: Story;
+type Props = StoryFooterProps & {
   group: StoryGroup;
   index: number;
-  isOwn: boolean;
   player: VideoPlayer;
   onNext: () => void;
   onBack: () => void;
   onClose: () => void;
-  replyText: string;
-  onReplyText: (text: string) => void;
-  onSendReply: () => void;
-  replying: boolean;
-  onDelete: () => void;
-  deleting: boolean;
-  onOpenViewers: () => void;
 };
 
 /** One story on screen: its media, its timer or video, the tracks and its actions. */
-export function StoryStage(props: Props) {
-  const { story, group, index, isOwn, player } = props;
-  const stage = useStoryStage({ story, player, onNext: props.onNext, onBack: props.onBack });
+export function StoryStage({ group, index, player, onNext, onBack, onClose, ...footer }: Props) {
+  const { story } = footer;
+  const stage = useStoryStage({ story, player, onNext, onBack });
 
   return (
     <View style={styles.root}>
@@ -78,29 +69,13 @@ export function StoryStage(props: Props) {
           <View style={styles.errorCard}>
             <Ionicons name="alert-circle-outline" size={36} color={colors.scarlet} />
             <Text center>{stage.error}</Text>
-            <Button label="Próximo story" onPress={props.onNext} />
+            <Button label="Próximo story" onPress={onNext} />
           </View>
         </View>
       ) : null}
 
-      <StoryHeader
-        story={story}
-        group={group}
-        index={index}
-        fill={stage.fill}
-        onClose={props.onClose}
-      />
-      <StoryFooter
-        story={story}
-        isOwn={isOwn}
-        replyText={props.replyText}
-        onReplyText={props.onReplyText}
-        onSendReply={props.onSendReply}
-        replying={props.replying}
-        onDelete={props.onDelete}
-        deleting={props.deleting}
-        onOpenViewers={props.onOpenViewers}
-      />
+      <StoryHeader story={story} group={group} index={index} fill={stage.fill} onClose={onClose} />
+      <StoryFooter {...footer} />
     </View>
   );
 }
