@@ -14,6 +14,7 @@ export {
 export { IllustratedHeroCard, type IllustratedHeroCardProps } from './IllustratedHeroCard';
 export { Input, type InputProps } from './Input';
 export { Loading, type LoadingProps } from './Loading';
+export { QueryList, type ListQuery, type QueryListProps } from './QueryList';
 export { Screen, type ScreenEdge, type ScreenProps } from './Screen';
 export { Text, type TextProps, type TextVariant } from './Text';
 export { useBottomTabPadding } from './useBottomTabPadding';
