@@ -27,6 +27,7 @@ import {
 } from './hooks';
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
+import { LiveReactionRow } from './LiveReactionRow';
 import { LIVE_REACTIONS, youtubeWatchUrl } from './reactions';
 import { useLiveChatComposer } from './useLiveChatComposer';
 
@@ -120,19 +121,7 @@ export function WatchLiveScreen() {
       </View>
 
       {live ? (
-        <View style={styles.reactions}>
-          {LIVE_REACTIONS.map((r) => (
-            <Pressable
-              key={r.key}
-              accessibilityRole="button"
-              accessibilityLabel={`Reagir ${r.key}`}
-              onPress={() => react.mutate(r.key)}
-              style={styles.reaction}
-            >
-              <Text style={styles.reactionEmoji}>{r.emoji}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <LiveReactionRow choices={LIVE_REACTIONS} onReact={(key) => react.mutate(key)} />
       ) : null}
 
       <LiveChatList
@@ -176,19 +165,4 @@ const styles = StyleSheet.create({
   },
   youtubeText: { color: '#FFFFFF', fontFamily: fonts.sansBold },
   muted: { color: colors.warmGray, fontFamily: fonts.sans },
-  reactions: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.sm,
-  },
-  reaction: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reactionEmoji: { fontSize: 20 },
 });
