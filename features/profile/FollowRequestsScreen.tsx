@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { queryKeys } from '@/core/query';
 import { usePagedItems } from '@/features/feed/hooks';
-import { Avatar, Button, Card, Text } from '@/ui/components';
+import { Avatar, ButtonPair, Card, Text } from '@/ui/components';
 import { spacing } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
@@ -44,23 +44,20 @@ export function FollowRequestsScreen() {
             </Text>
           </View>
         </View>
-        <View style={styles.buttons}>
-          <Button
-            label="Recusar"
-            variant="secondary"
-            size="sm"
-            style={styles.button}
-            loading={reject.isPending}
-            onPress={() => reject.mutate(item.follower_id)}
-          />
-          <Button
-            label="Aceitar"
-            size="sm"
-            style={styles.button}
-            loading={accept.isPending}
-            onPress={() => accept.mutate(item.follower_id)}
-          />
-        </View>
+        <ButtonPair
+          secondary={{
+            label: 'Recusar',
+            size: 'sm',
+            loading: reject.isPending,
+            onPress: () => reject.mutate(item.follower_id),
+          }}
+          primary={{
+            label: 'Aceitar',
+            size: 'sm',
+            loading: accept.isPending,
+            onPress: () => accept.mutate(item.follower_id),
+          }}
+        />
       </Card>
     ),
     [accept, reject],
@@ -89,6 +86,4 @@ const styles = StyleSheet.create({
   card: { padding: spacing.md, gap: spacing.md, marginBottom: spacing.sm + 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4 },
   names: { flex: 1, gap: 2 },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
-  button: { flex: 1 },
 });

@@ -1,6 +1,7 @@
 export { AppHeader, type AppHeaderProps } from './AppHeader';
 export { Avatar, avatarSource, type AvatarProps } from './Avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
+export { ButtonPair } from './ButtonPair';
 export { Card, type CardProps } from './Card';
 export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';
 export {
