@@ -4,18 +4,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-n
 
 import type { IdRouteParams } from '@/core/routeParams';
 import { isOpenableLink } from '@/features/composer/musicApi';
-import {
-  colors,
-  darkColors,
-  ErrorState,
-  fonts,
-  fontSize,
-  isNotFound,
-  radius,
-  Screen,
-  spacing,
-  Text,
-} from '@/ui';
+import { colors, fonts, fontSize, isNotFound, radius, Screen, spacing, Text } from '@/ui';
 
 import { BackArrow } from './BackArrow';
 import {
@@ -28,6 +17,7 @@ import {
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
 import { LiveReactionRow } from './LiveReactionRow';
+import { LiveLoadFailed, LiveStatusScreen } from './LiveStatusScreen';
 import { LIVE_REACTIONS, youtubeWatchUrl } from './reactions';
 import { useLiveChatComposer } from './useLiveChatComposer';
 
@@ -61,28 +51,20 @@ export function WatchLiveScreen() {
 
   if (isLoading) {
     return (
-      <Screen backgroundColor={colors.ink} style={styles.center}>
+      <LiveStatusScreen background={colors.ink}>
         <ActivityIndicator size="large" color={colors.scarlet} />
-      </Screen>
+      </LiveStatusScreen>
     );
   }
   // A server that could not answer is not an unknown broadcast.
   if (!broadcast && query.isError && !isNotFound(query.error)) {
-    return (
-      <Screen backgroundColor={colors.ink} style={styles.center}>
-        <ErrorState
-          palette={darkColors}
-          retrying={query.isFetching}
-          onRetry={() => void query.refetch()}
-        />
-      </Screen>
-    );
+    return <LiveLoadFailed background={colors.ink} query={query} />;
   }
   if (!broadcast) {
     return (
-      <Screen backgroundColor={colors.ink} style={styles.center}>
+      <LiveStatusScreen background={colors.ink}>
         <Text style={styles.light}>Live não encontrada.</Text>
-      </Screen>
+      </LiveStatusScreen>
     );
   }
 
@@ -136,7 +118,6 @@ export function WatchLiveScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
   light: { color: '#FFFFFF', fontFamily: fonts.sans },
   header: {
     flexDirection: 'row',

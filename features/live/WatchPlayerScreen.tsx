@@ -5,7 +5,6 @@ import type { IdRouteParams } from '@/core/routeParams';
 import {
   colors,
   darkColors,
-  ErrorState,
   fonts,
   fontSize,
   isNotFound,
@@ -20,6 +19,7 @@ import { useBroadcast, useChatMessages, useSendReaction, useWatchHeartbeat } fro
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
 import { LiveReactionRow } from './LiveReactionRow';
+import { LiveLoadFailed, LiveStatusScreen } from './LiveStatusScreen';
 import { LIVE_EMOJIS } from './reactions';
 import { useLiveChatComposer } from './useLiveChatComposer';
 import { YouTubePlayer } from './YouTubePlayer';
@@ -42,32 +42,24 @@ export function WatchPlayerScreen() {
     !Number.isInteger(id) || id <= 0 || isNotFound(query.error) || (query.isSuccess && !broadcast);
   if (!broadcast && unknown) {
     return (
-      <Screen backgroundColor="#000000" style={styles.center}>
+      <LiveStatusScreen background="#000000">
         <NotFoundState
           palette={darkColors}
           title="Live não encontrada."
           description="Esta transmissão não existe ou foi removida."
           onBack={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/live'))}
         />
-      </Screen>
+      </LiveStatusScreen>
     );
   }
   if (!broadcast && query.isError) {
-    return (
-      <Screen backgroundColor="#000000" style={styles.center}>
-        <ErrorState
-          palette={darkColors}
-          retrying={query.isFetching}
-          onRetry={() => void query.refetch()}
-        />
-      </Screen>
-    );
+    return <LiveLoadFailed background="#000000" query={query} />;
   }
   if (!broadcast) {
     return (
-      <Screen backgroundColor="#000000" style={styles.center}>
+      <LiveStatusScreen background="#000000">
         <Text style={styles.muted}>Carregando...</Text>
-      </Screen>
+      </LiveStatusScreen>
     );
   }
 
