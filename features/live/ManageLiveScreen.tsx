@@ -2,7 +2,17 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { IdRouteParams } from '@/core/routeParams';
-import { fonts, fontSize, radius, Screen, showAlert, spacing, Text, useThemeMode } from '@/ui';
+import {
+  fonts,
+  fontSize,
+  confirmAction,
+  radius,
+  Screen,
+  showAlert,
+  spacing,
+  Text,
+  useThemeMode,
+} from '@/ui';
 
 import { BackArrow } from './BackArrow';
 import { useBroadcast, useEndBroadcast, useStartBroadcast, useStreamHealth } from './hooks';
@@ -55,36 +65,30 @@ export function ManageLiveScreen() {
   }
 
   const handleStart = () =>
-    showAlert('Iniciar Live', 'Tem certeza que deseja iniciar a transmissão?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Iniciar',
-        style: 'destructive',
-        onPress: () =>
-          start.mutate(broadcast.id, {
-            onSuccess: () => showAlert('Sucesso', 'Live iniciada!'),
-            onError: (error) => showAlert('Erro', message(error, 'Erro ao iniciar live.')),
-          }),
-      },
-    ]);
+    confirmAction('Iniciar Live', 'Tem certeza que deseja iniciar a transmissão?', {
+      label: 'Iniciar',
+      destructive: true,
+      run: () =>
+        start.mutate(broadcast.id, {
+          onSuccess: () => showAlert('Sucesso', 'Live iniciada!'),
+          onError: (error) => showAlert('Erro', message(error, 'Erro ao iniciar live.')),
+        }),
+    });
 
   const handleEnd = () =>
-    showAlert('Encerrar Live', 'Tem certeza que deseja encerrar a transmissão?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Encerrar',
-        style: 'destructive',
-        onPress: () =>
-          end.mutate(broadcast.id, {
-            onSuccess: () => {
-              showAlert('Sucesso', 'Live encerrada.');
-              if (router.canGoBack()) router.back();
-              else router.replace('/(tabs)/live');
-            },
-            onError: (error) => showAlert('Erro', message(error, 'Erro ao encerrar live.')),
-          }),
-      },
-    ]);
+    confirmAction('Encerrar Live', 'Tem certeza que deseja encerrar a transmissão?', {
+      label: 'Encerrar',
+      destructive: true,
+      run: () =>
+        end.mutate(broadcast.id, {
+          onSuccess: () => {
+            showAlert('Sucesso', 'Live encerrada.');
+            if (router.canGoBack()) router.back();
+            else router.replace('/(tabs)/live');
+          },
+          onError: (error) => showAlert('Erro', message(error, 'Erro ao encerrar live.')),
+        }),
+    });
 
   const action = (
     label: string,
