@@ -14,7 +14,7 @@ import {
   useThemeMode,
 } from '@/ui';
 
-import { BackArrow } from './BackArrow';
+import { LiveHeader } from './BackArrow';
 import { useBroadcast, useEndBroadcast, useStartBroadcast, useStreamHealth } from './hooks';
 import { RtmpCredentialsCard } from './RtmpCredentialsCard';
 import type { Broadcast } from './types';
@@ -115,12 +115,11 @@ export function ManageLiveScreen() {
   const healthy = health?.status === 'active';
   return (
     <Screen backgroundColor={colors.parchment}>
-      <View style={styles.header}>
-        <BackArrow color={colors.charcoal} />
+      <LiveHeader color={colors.charcoal}>
         <Text numberOfLines={1} style={[styles.headerTitle, { color: colors.ink }]}>
           {broadcast.title}
         </Text>
-      </View>
+      </LiveHeader>
       <ScrollView contentContainerStyle={styles.body}>
         {view.pill === 'live' ? (
           <View style={[styles.pill, { backgroundColor: colors.scarletSoft }]}>
@@ -180,13 +179,6 @@ export function ManageLiveScreen() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   headerTitle: { flex: 1, fontFamily: fonts.serifBold, fontSize: fontSize.xl },
   body: { padding: spacing.md, gap: spacing.md },
   pill: {

@@ -4,9 +4,9 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-n
 
 import type { IdRouteParams } from '@/core/routeParams';
 import { isOpenableLink } from '@/features/composer/musicApi';
-import { colors, fonts, fontSize, isNotFound, radius, Screen, spacing, Text } from '@/ui';
+import { colors, fonts, fontSize, isNotFound, radius, Screen, Text } from '@/ui';
 
-import { BackArrow } from './BackArrow';
+import { LiveHeader } from './BackArrow';
 import {
   CHAT_POLL_MS,
   useBroadcast,
@@ -71,8 +71,7 @@ export function WatchLiveScreen() {
   const videoId = broadcast.youtube_video_id;
   return (
     <Screen backgroundColor={colors.ink}>
-      <View style={styles.header}>
-        <BackArrow color="#FFFFFF" />
+      <LiveHeader color="#FFFFFF">
         <View style={styles.headerText}>
           <Text numberOfLines={1} style={styles.title}>
             {broadcast.title}
@@ -84,7 +83,7 @@ export function WatchLiveScreen() {
             </View>
           ) : null}
         </View>
-      </View>
+      </LiveHeader>
 
       <View style={styles.band}>
         {videoId ? (
@@ -119,13 +118,6 @@ export function WatchLiveScreen() {
 
 const styles = StyleSheet.create({
   light: { color: '#FFFFFF', fontFamily: fonts.sans },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   headerText: { flex: 1 },
   title: { color: '#FFFFFF', fontFamily: fonts.sansBold, fontSize: fontSize.md },
   onAir: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
