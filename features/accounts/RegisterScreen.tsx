@@ -6,7 +6,7 @@ import { Button, showAlert } from '@/ui';
 
 import { AuthFooter, AuthIntro } from './components/AuthIntro';
 import { AuthLayout } from './components/AuthLayout';
-import { FormInput, emailField, newPasswordField } from './components/FormInput';
+import { FormInput, NewPasswordFields, emailField } from './components/FormInput';
 import { failureMessage } from './errors';
 import { registerSchema, type RegisterValues } from './schemas';
 import { useExclusive } from './useExclusive';
@@ -56,13 +56,7 @@ export function RegisterScreen() {
         autoCapitalize="none"
       />
       <FormInput control={control} name="email" label="Email" {...emailField} />
-      <FormInput control={control} name="password" label="Senha" {...newPasswordField} />
-      <FormInput
-        control={control}
-        name="password_confirmation"
-        label="Confirmar Senha"
-        {...newPasswordField}
-      />
+      <NewPasswordFields control={control} label="Senha" confirmLabel="Confirmar Senha" />
 
       <Button label="Criar Conta" fullWidth loading={busy} onPress={handleSubmit(onSubmit)} />
     </AuthLayout>

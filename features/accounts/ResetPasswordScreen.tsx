@@ -5,7 +5,7 @@ import { useForm } from 'react-hook-form';
 import { useAuthStore } from '@/core/auth/store';
 import { colors, Text } from '@/ui';
 
-import { FormInput, emailField, newPasswordField } from './components/FormInput';
+import { FormInput, NewPasswordFields, emailField } from './components/FormInput';
 import { RecoveryForm, useRecoveryStep } from './components/RecoveryForm';
 import { firstParam } from './routeParams';
 import { resetPasswordSchema, type ResetPasswordValues } from './schemas';
@@ -47,13 +47,7 @@ export function ResetPasswordScreen() {
       onSubmit={handleSubmit(submit)}
     >
       <FormInput control={control} name="email" label="Email" {...emailField} />
-      <FormInput control={control} name="password" label="Nova senha" {...newPasswordField} />
-      <FormInput
-        control={control}
-        name="password_confirmation"
-        label="Confirmar nova senha"
-        {...newPasswordField}
-      />
+      <NewPasswordFields control={control} label="Nova senha" confirmLabel="Confirmar nova senha" />
       {/* The token comes from the e-mail link and has no field of its own. */}
       {errors.token?.message ? (
         <Text variant="caption" color={colors.danger}>
