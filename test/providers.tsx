@@ -3,9 +3,6 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useAuthStore } from '@/core/auth/store';
-import type { User } from '@/core/auth/types';
-
 /** A cache for one test: no retries, and nothing left on a timer when the test ends. */
 export function makeTestQueryClient(): QueryClient {
   return new QueryClient({
@@ -32,9 +29,4 @@ export function renderWithProviders(
     </SafeAreaProvider>,
   );
   return { ...result, client };
-}
-
-/** Signs the store in as a member with a session token, as after a sign-in. */
-export function signInAs(user: Pick<User, 'id' | 'name'> & Partial<User>): void {
-  useAuthStore.setState({ user: user as User, token: 't', status: 'authenticated' });
 }

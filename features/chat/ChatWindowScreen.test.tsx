@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { signInAs } from '@/test/providers';
+import { signInAs } from '@/test/session';
 import * as feedback from '@/ui/feedback';
 
 import * as chatApi from './api';

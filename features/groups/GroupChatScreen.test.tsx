@@ -3,7 +3,8 @@ import { act, waitFor } from '@testing-library/react-native';
 import * as chatApi from '@/features/chat/api';
 import { messagesKey } from '@/features/chat/hooks';
 import type { ChatMessage, SimplePage } from '@/features/chat/types';
-import { makeTestQueryClient, renderWithProviders, signInAs } from '@/test/providers';
+import { makeTestQueryClient, renderWithProviders } from '@/test/providers';
+import { signInAs } from '@/test/session';
 
 import { GroupChatScreen } from './GroupChatScreen';
 

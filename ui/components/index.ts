@@ -3,6 +3,7 @@ export { Avatar, avatarSource, type AvatarProps } from './Avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { ButtonPair } from './ButtonPair';
 export { Card, type CardProps } from './Card';
+export { CloseButton } from './CloseButton';
 export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';
 export {
   ErrorState,
