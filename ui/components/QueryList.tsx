@@ -1,8 +1,8 @@
 import { FlashList, type FlashListProps } from '@shopify/flash-list';
 import type { ComponentType, ReactElement } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, type Palette } from '../theme';
 import { ErrorState, failedEmpty } from './ErrorState';
 
 /** What the list reads of its query (a plain or an infinite one). */
@@ -19,20 +19,34 @@ export type QueryListProps<T> = Omit<FlashListProps<T>, 'ListEmptyComponent' | '
   query: ListQuery;
   /** Shown when the list is empty and did not fail. */
   empty: ComponentType | ReactElement | null;
+  /** The palette of a screen drawn in the member's theme; the static light one otherwise. */
+  palette?: Palette;
+  /** How far down the failed state stands. */
+  failedOffset?: number;
 };
 
 /**
  * A list over one query: pull to refresh, and an empty list that says whether nothing is there
  * or the load failed (with a retry).
  */
-export function QueryList<T>({ query, empty, ...list }: QueryListProps<T>) {
+export function QueryList<T>({
+  query,
+  empty,
+  palette = colors,
+  failedOffset = 60,
+  ...list
+}: QueryListProps<T>) {
   return (
     <FlashList
       {...list}
       ListEmptyComponent={
         failedEmpty(query) ? (
-          <View style={styles.empty}>
-            <ErrorState retrying={query.isFetching} onRetry={() => void query.refetch()} />
+          <View style={{ paddingTop: failedOffset }}>
+            <ErrorState
+              palette={palette}
+              retrying={query.isFetching}
+              onRetry={() => void query.refetch()}
+            />
           </View>
         ) : (
           empty
@@ -42,14 +56,10 @@ export function QueryList<T>({ query, empty, ...list }: QueryListProps<T>) {
         <RefreshControl
           refreshing={query.isRefetching && !query.isFetchingNextPage}
           onRefresh={() => void query.refetch()}
-          tintColor={colors.scarlet}
-          colors={[colors.scarlet]}
+          tintColor={palette.scarlet}
+          colors={[palette.scarlet]}
         />
       }
     />
   );
 }
-
-const styles = StyleSheet.create({
-  empty: { paddingTop: 60 },
-});
