@@ -1,26 +1,20 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { apiCall, createMember, openWithSession, type Member } from './support';
+import {
+  apiCall,
+  createMember,
+  openWithSession,
+  pageFor,
+  startConversation,
+  type Member,
+} from './support';
 
 const realtime = process.env.E2E_REALTIME === '1';
 const how = realtime ? 'through realtime' : 'by polling';
 
 async function pair(): Promise<{ a: Member; b: Member; conversationId: number }> {
   const [a, b] = await Promise.all([createMember(), createMember()]);
-  const { conversation } = await apiCall<{ conversation: { id: number } }>(
-    'POST',
-    '/chat/conversations/start',
-    { user_id: b.user.id },
-    a.token,
-  );
-  return { a, b, conversationId: conversation.id };
-}
-
-async function pageFor(browser: Browser, member: Member, path: string): Promise<Page> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await openWithSession(page, member, path);
-  return page;
+  return { a, b, conversationId: await startConversation(a, b) };
 }
 
 const composer = (page: Page) => page.getByPlaceholder('Mensagem...');

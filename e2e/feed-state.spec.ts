@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { API } from './env';
-import { apiCall, createMember, openWithSession, type Member } from './support';
+import { apiCall, createMember, openWithSession, startConversation, type Member } from './support';
 
 test.use({ viewport: { width: 390, height: 844 } });
 
@@ -138,14 +138,9 @@ test('offline: the feed stays and a post screen says it waits for the connection
 
 test('"Enviar" is free again as soon as the send answers', async ({ page }) => {
   const [a, b] = await Promise.all([createMember(), createMember()]);
-  const { conversation } = await apiCall<{ conversation: { id: number } }>(
-    'POST',
-    '/chat/conversations/start',
-    { user_id: b.user.id },
-    a.token,
-  );
+  const conversationId = await startConversation(a, b);
   const firstRead = page.waitForResponse((res) => /\/messages(\?|$)/.test(res.url()));
-  await openWithSession(page, a, `/chat/${conversation.id}`);
+  await openWithSession(page, a, `/chat/${conversationId}`);
   await firstRead;
   const box = page.getByPlaceholder('Mensagem...');
   await expect(box).toBeVisible();

@@ -1,16 +1,9 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { createMember, openWithSession, type Member } from './support';
+import { createMember, pageFor, PHONE } from './support';
 
 const realtime = process.env.E2E_REALTIME === '1';
 const how = realtime ? 'through realtime' : 'by polling';
-
-async function pageFor(browser: Browser, member: Member, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await openWithSession(page, member, path);
-  return page;
-}
 
 const composer = (page: Page) => page.getByPlaceholder('Mensagem...');
 const bubble = (page: Page, text: string) => page.getByTestId(/^message-/).getByText(text);
@@ -26,7 +19,7 @@ test(`two members create, join, chat ${how}, leave and delete a group`, async ({
   const name = `Estudo de Romanos ${Date.now().toString(36)}`;
 
   // A creates the group through the sheet.
-  const pageA = await pageFor(browser, a, '/groups');
+  const pageA = await pageFor(browser, a, '/groups', PHONE);
   await expect(pageA.getByText('Encontre círculos de estudo e cuidado')).toBeVisible();
   await pageA.getByRole('button', { name: 'Criar grupo' }).first().click();
   const create = pageA.getByRole('button', { name: 'Criar grupo' }).last();
@@ -40,7 +33,7 @@ test(`two members create, join, chat ${how}, leave and delete a group`, async ({
   const groupId = Number((await cardA.getAttribute('data-testid'))!.replace('group-', ''));
 
   // B finds it among the public groups and joins: the card turns at once.
-  const pageB = await pageFor(browser, b, '/groups');
+  const pageB = await pageFor(browser, b, '/groups', PHONE);
   const cardB = pageB.getByTestId(`group-${groupId}`);
   await cardB.getByRole('button', { name: 'Entrar' }).click();
   await expect(cardB.getByText('Participando')).toBeVisible();
@@ -94,7 +87,7 @@ test(`two members create, join, chat ${how}, leave and delete a group`, async ({
 
 test('a failed group send puts the text back', async ({ browser }) => {
   const a = await createMember();
-  const page = await pageFor(browser, a, '/groups');
+  const page = await pageFor(browser, a, '/groups', PHONE);
   await page.getByRole('button', { name: 'Criar grupo' }).first().click();
   await page.getByPlaceholder('Ex: Estudo de Romanos').fill('Intercessão');
   await page.getByRole('button', { name: 'Criar grupo' }).last().click();

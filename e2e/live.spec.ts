@@ -2,10 +2,10 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { expect, test, type Browser, type Frame, type Page } from '@playwright/test';
+import { expect, test, type Frame, type Page } from '@playwright/test';
 
 import { SERVER_PORT } from './env';
-import { apiCall, createMember, openWithSession, type Member } from './support';
+import { apiCall, createMember, openWithSession, pageFor } from './support';
 
 // The server's STORAGE_DIR, as the harness sets it.
 const STORAGE_DIR = path.resolve(__dirname, '..', `server/data/e2e-storage-${SERVER_PORT}`);
@@ -24,13 +24,7 @@ test.afterAll(() => {
   encoder?.kill('SIGKILL');
 });
 
-async function pageFor(browser: Browser, member: Member, path: string): Promise<Page> {
-  const context = await browser.newContext();
-  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const page = await context.newPage();
-  await openWithSession(page, member, path);
-  return page;
-}
+const CLIPBOARD = { permissions: ['clipboard-read', 'clipboard-write'] };
 
 /** The time of the first video in `frame`, once it has one. */
 const videoTime = (frame: Page | Frame) =>
@@ -57,7 +51,7 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   const title = `Culto de Louvor ${Date.now().toString(36)}`;
 
   // Creating: the form is replaced by the manage screen.
-  const hostPage = await pageFor(browser, host, '/live');
+  const hostPage = await pageFor(browser, host, '/live', CLIPBOARD);
   await hostPage.getByRole('button', { name: 'Nova Live' }).click();
   await expect(hostPage).toHaveURL(/\/live\/create$/);
   await hostPage.getByPlaceholder('Ex: Estudo Bíblico de Quarta').fill(title);
@@ -100,7 +94,7 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   await expect(hostPage.getByRole('button', { name: 'Ver no YouTube' })).toBeVisible();
 
   // A second member finds it on the air, opens it, chats and reacts.
-  const viewerPage = await pageFor(browser, viewer, '/live');
+  const viewerPage = await pageFor(browser, viewer, '/live', CLIPBOARD);
   await expect(viewerPage.getByText('Ao Vivo Agora')).toBeVisible({ timeout: 20_000 });
   await viewerPage.getByTestId(`live-card-${id}`).click();
   await expect(viewerPage).toHaveURL(new RegExp(`/live/watch/${id}$`));

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { API } from './env';
-import { apiCall, createMember, openWithSession, type Member } from './support';
+import { apiCall, createMember, openWithSession, startConversation, type Member } from './support';
 
 const realtime = process.env.E2E_REALTIME === '1';
 
@@ -82,12 +82,7 @@ test(
     : 'with realtime off the list waits for a refresh and never polls',
   async ({ page }) => {
     const [ana, bia] = await Promise.all([createMember(), createMember()]);
-    const { conversation } = await apiCall<{ conversation: { id: number } }>(
-      'POST',
-      '/chat/conversations/start',
-      { user_id: ana.user.id },
-      bia.token,
-    );
+    const conversationId = await startConversation(bia, ana);
     const seen = watch(page);
     await openWithSession(page, ana, '/notifications');
     await expect(page.getByText('Tudo em paz')).toBeVisible();
@@ -96,7 +91,7 @@ test(
     const listed = seen.list;
     await apiCall(
       'POST',
-      `/chat/conversations/${conversation.id}/messages`,
+      `/chat/conversations/${conversationId}/messages`,
       { content: 'Oi, Ana!' },
       bia.token,
     );
@@ -106,7 +101,7 @@ test(
       // One refetch for the one event.
       expect(seen.list).toBe(listed + 1);
       await row.click();
-      await expect(page).toHaveURL(new RegExp(`/chat/${conversation.id}$`));
+      await expect(page).toHaveURL(new RegExp(`/chat/${conversationId}$`));
     } else {
       await page.waitForTimeout(3000);
       await expect(page.getByText('Tudo em paz')).toBeVisible();

@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { API } from './env';
-import { apiCall, lastMail, linkToken, openWithSession, type Member } from './support';
+import { apiCall, openWithSession, registerMember, type Member } from './support';
 
 let serial = 0;
 /** A verified member with a name and nickname of its own, so searches find exactly them. */
@@ -11,20 +11,7 @@ async function namedMember(name: string): Promise<Member & { nickname: string }>
   const tag = `${Date.now().toString(36)}${serial}`;
   const nickname = `irmao${tag}`;
   const email = `posts.${tag}@exemplo.com`;
-  const password = 'senhaForte1';
-  const { token, user } = await apiCall<{ token: string; user: { id: number } }>(
-    'POST',
-    '/auth/register',
-    { name: `${name} ${tag}`, nickname, email, password, password_confirmation: password },
-  );
-  const mail = await lastMail(email);
-  await apiCall(
-    'POST',
-    '/auth/verify-email',
-    { token: linkToken(mail.text, 'verify-email') },
-    token,
-  );
-  return { email, password, token, user, nickname };
+  return { ...(await registerMember({ name: `${name} ${tag}`, nickname, email })), nickname };
 }
 
 const picture = () =>

@@ -1,7 +1,15 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
-import { apiCall, expectPath, lastMail, linkToken, openWithSession, type Member } from './support';
+import {
+  apiCall,
+  expectPath,
+  openWithSession,
+  pageFor,
+  PHONE,
+  registerMember,
+  type Member,
+} from './support';
 
 let serial = 0;
 /** A verified member with a name of its own, so that searches find exactly them. */
@@ -9,21 +17,11 @@ async function namedMember(name: string): Promise<Member & { name: string }> {
   serial += 1;
   const tag = `${Date.now().toString(36)}${serial}`;
   const email = `perfis.${tag}@exemplo.com`;
-  const password = 'senhaForte1';
   const fullName = `${name} ${tag}`;
-  const { token, user } = await apiCall<{ token: string; user: { id: number } }>(
-    'POST',
-    '/auth/register',
-    { name: fullName, nickname: `p${tag}`, email, password, password_confirmation: password },
-  );
-  const mail = await lastMail(email);
-  await apiCall(
-    'POST',
-    '/auth/verify-email',
-    { token: linkToken(mail.text, 'verify-email') },
-    token,
-  );
-  return { email, password, token, user, name: fullName };
+  return {
+    ...(await registerMember({ name: fullName, nickname: `p${tag}`, email })),
+    name: fullName,
+  };
 }
 
 async function publish(member: Member, content: string, visibility = 'public') {
@@ -37,13 +35,6 @@ async function publish(member: Member, content: string, visibility = 'public') {
     body: form,
   });
   expect(res.status).toBe(201);
-}
-
-async function pageAs(browser: Browser, member: Member, path: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  await openWithSession(page, member, path);
-  return page;
 }
 
 test('signing out from the profile tab lands on sign-in, and going back does not show the tabs', async ({
@@ -70,12 +61,12 @@ test('a request to a private member is accepted on their screen and opens their 
   await apiCall('POST', `/follow/${asker.user.id}`, undefined, owner.token);
   await apiCall('POST', '/profile/privacy', { is_private: true }, owner.token);
 
-  const askerPage = await pageAs(browser, asker, `/user/${owner.user.id}`);
+  const askerPage = await pageFor(browser, asker, `/user/${owner.user.id}`, PHONE);
   await expect(askerPage.getByText('Perfil privado')).toBeVisible();
   await askerPage.getByTestId('follow-button').click();
   await expect(askerPage.getByTestId('follow-button')).toHaveText('Solicitado');
 
-  const ownerPage = await pageAs(browser, owner, '/follow-requests');
+  const ownerPage = await pageFor(browser, owner, '/follow-requests', PHONE);
   await expect(ownerPage.getByText(asker.name)).toBeVisible();
   await ownerPage.getByRole('button', { name: 'Aceitar' }).click();
   await expect(ownerPage.getByText('Nenhuma solicitação pendente')).toBeVisible();
@@ -92,7 +83,7 @@ test('a block hides the member’s posts, profile and search row; unblocking fro
   const text = `Palavra de ${other.name}`;
   await publish(other, text);
 
-  const page = await pageAs(browser, me, `/user/${other.user.id}`);
+  const page = await pageFor(browser, me, `/user/${other.user.id}`, PHONE);
   await expect(page.getByText(text)).toBeVisible();
   await page.getByTestId('block-button').click();
   await expect(page.getByText('Usuário bloqueado')).toBeVisible();

@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { CURRENT_VERSION } from '../test/fixtures/appVersion';
+
 import { API } from './env';
 import { createMember, openWithSession, type Member } from './support';
-
-const BASE_VERSION = {
-  needs_force_update: false,
-  has_update: false,
-  update_url: null,
-  update_message: null,
-  min_required: '1.0.0',
-  device: '1.0.0',
-  latest: '1.0.0',
-};
 
 /** Answers the app's version checks with the given body instead of the server's settings. */
 async function versionAnswer(page: Page, body: Record<string, unknown>) {
@@ -34,7 +26,12 @@ test('a minimum version above the app shows the forced-update screen and nothing
   page,
 }) => {
   await versionAnswer(page, {
-    version: { ...BASE_VERSION, needs_force_update: true, has_update: true, min_required: '9.0.0' },
+    version: {
+      ...CURRENT_VERSION,
+      needs_force_update: true,
+      has_update: true,
+      min_required: '9.0.0',
+    },
   });
   await openWithSession(page, member);
   await expect(page.getByText('Atualizacao Obrigatoria')).toBeVisible();
@@ -57,7 +54,7 @@ test('an announcement shows once per run, and the feed shows the download notice
   page,
 }) => {
   await versionAnswer(page, {
-    version: BASE_VERSION,
+    version: CURRENT_VERSION,
     announcement: {
       type: 'warning',
       title: 'Culto de vigília na sexta',

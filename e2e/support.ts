@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 
 import { API } from './env';
 
@@ -45,18 +45,19 @@ export function uniqueEmail(prefix = 'membro'): string {
   return `${prefix}.${Date.now().toString(36)}${counter}@exemplo.com`;
 }
 
-/** Registers a member through the API; verified unless asked otherwise. */
-export async function createMember(opts: { verified?: boolean } = {}): Promise<Member> {
-  const email = uniqueEmail();
+/** Registers a member through the API and confirms the address from the mail, unless asked not to. */
+export async function registerMember(
+  account: { name: string; nickname: string; email: string },
+  opts: { verified?: boolean } = {},
+): Promise<Member> {
   const password = 'senhaForte1';
-  const nickname = `m${Date.now().toString(36)}${++counter}`;
   const { token, user } = await call<{ token: string; user: { id: number } }>(
     'POST',
     '/auth/register',
-    { name: 'Membro Teste', nickname, email, password, password_confirmation: password },
+    { ...account, password, password_confirmation: password },
   );
   if (opts.verified !== false) {
-    const mail = await lastMail(email);
+    const mail = await lastMail(account.email);
     await call(
       'POST',
       '/auth/verify-email',
@@ -64,7 +65,25 @@ export async function createMember(opts: { verified?: boolean } = {}): Promise<M
       token,
     );
   }
-  return { email, password, token, user };
+  return { email: account.email, password, token, user };
+}
+
+/** Registers a member through the API; verified unless asked otherwise. */
+export async function createMember(opts: { verified?: boolean } = {}): Promise<Member> {
+  const email = uniqueEmail();
+  const nickname = `m${Date.now().toString(36)}${++counter}`;
+  return registerMember({ name: 'Membro Teste', nickname, email }, opts);
+}
+
+/** Starts a private conversation from one member to another; answers its id. */
+export async function startConversation(from: Member, to: Member): Promise<number> {
+  const { conversation } = await call<{ conversation: { id: number } }>(
+    'POST',
+    '/chat/conversations/start',
+    { user_id: to.user.id },
+    from.token,
+  );
+  return conversation.id;
 }
 
 /** Puts a session into the browser as the app stores it, then opens the app. */
@@ -83,4 +102,20 @@ export async function openWithSession(page: Page, member: Member, path = '/'): P
 
 export async function expectPath(page: Page, path: string | RegExp): Promise<void> {
   await expect(page).toHaveURL(typeof path === 'string' ? new RegExp(`${path}$`) : path);
+}
+
+/** The phone-sized window of the browser tests that look at a screen's layout. */
+export const PHONE = { viewport: { width: 390, height: 844 } };
+
+/** A page in a browser context of its own, signed in as the member. */
+export async function pageFor(
+  browser: Browser,
+  member: Member,
+  path: string,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext(options);
+  const page = await context.newPage();
+  await openWithSession(page, member, path);
+  return page;
 }

@@ -40,6 +40,22 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   emit();
 }
 
+/** Asks before an action: "Cancelar" does nothing, the named button runs it. */
+export function confirmAction(
+  title: string,
+  message: string,
+  action: { label: string; destructive?: boolean; run: () => void },
+): void {
+  showAlert(title, message, [
+    { text: 'Cancelar', style: 'cancel' },
+    {
+      text: action.label,
+      ...(action.destructive ? { style: 'destructive' as const } : {}),
+      onPress: action.run,
+    },
+  ]);
+}
+
 function close(id: number, button: AlertButton): void {
   queue = queue.filter((a) => a.id !== id);
   emit();

@@ -2,17 +2,18 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useEffect, useState } from 'react';
 import { useForm } from 'react-hook-form';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { TOKEN_KEY, useAuthStore } from '@/core/auth/store';
 import { isBiometricAvailable, isBiometricEnabled } from '@/core/biometrics';
 import { secureStorage } from '@/core/secureStorage';
-import { brandImages, Button, colors, radius, showAlert, spacing, Text } from '@/ui';
+import { Button, colors, showAlert, spacing, Text } from '@/ui';
 
 import { offerBiometricUnlock } from './biometricOffer';
+import { AuthFooter, AuthIntro } from './components/AuthIntro';
 import { AuthLayout } from './components/AuthLayout';
 import { FormInput, emailField, passwordField } from './components/FormInput';
-import { LegalLinks, PromptLine, TextLink } from './components/TextLink';
+import { TextLink } from './components/TextLink';
 import { failureMessage } from './errors';
 import { readRememberedEmail, saveRememberedEmail } from './rememberedEmail';
 import { loginSchema, type LoginValues } from './schemas';
@@ -96,24 +97,14 @@ export function LoginScreen() {
       title="Velumbarino"
       subtitle="A rede social do povo de Deus"
       footer={
-        <View style={styles.footer}>
-          <PromptLine prompt="Ainda não tem conta? " href="/(auth)/register" label="Criar conta" />
-          <LegalLinks />
-        </View>
+        <AuthFooter prompt="Ainda não tem conta? " href="/(auth)/register" label="Criar conta" />
       }
     >
-      <View style={styles.intro}>
-        <Text variant="heading">Entre e continue sua jornada</Text>
-        <Text variant="caption">Acesse seu perfil, seus estudos e sua comunidade.</Text>
-        <Image
-          source={brandImages.onboardingCommunity}
-          style={styles.picture}
-          resizeMode="contain"
-        />
-        <Text variant="caption">
-          Um ambiente limpo para leitura, oração e conexão com a comunidade.
-        </Text>
-      </View>
+      <AuthIntro
+        heading="Entre e continue sua jornada"
+        caption="Acesse seu perfil, seus estudos e sua comunidade."
+        note="Um ambiente limpo para leitura, oração e conexão com a comunidade."
+      />
 
       <FormInput control={control} name="email" label="Email" {...emailField} />
       <FormInput control={control} name="password" label="Senha" {...passwordField} />
@@ -157,8 +148,6 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  intro: { gap: spacing.xs },
-  picture: { width: '100%', height: 140, borderRadius: radius.md, marginVertical: spacing.xs },
   forgot: { alignItems: 'flex-end' },
   check: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, alignSelf: 'flex-start' },
   box: {
@@ -171,5 +160,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxOn: { backgroundColor: colors.scarlet, borderColor: colors.scarlet },
-  footer: { gap: spacing.sm, alignItems: 'center' },
 });

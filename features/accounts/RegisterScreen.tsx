@@ -1,13 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useForm } from 'react-hook-form';
-import { Image, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
-import { brandImages, Button, radius, showAlert, spacing, Text } from '@/ui';
+import { Button, showAlert } from '@/ui';
 
+import { AuthFooter, AuthIntro } from './components/AuthIntro';
 import { AuthLayout } from './components/AuthLayout';
-import { FormInput, emailField, newPasswordField } from './components/FormInput';
-import { LegalLinks, PromptLine } from './components/TextLink';
+import { FormInput, NewPasswordFields, emailField } from './components/FormInput';
 import { failureMessage } from './errors';
 import { registerSchema, type RegisterValues } from './schemas';
 import { useExclusive } from './useExclusive';
@@ -41,24 +40,12 @@ export function RegisterScreen() {
     <AuthLayout
       title="Criar conta"
       subtitle="Junte-se à comunidade"
-      footer={
-        <View style={styles.footer}>
-          <PromptLine prompt="Ja tem conta? " href="/(auth)/login" label="Entrar" />
-          <LegalLinks />
-        </View>
-      }
+      footer={<AuthFooter prompt="Ja tem conta? " href="/(auth)/login" label="Entrar" />}
     >
-      <View style={styles.intro}>
-        <Text variant="heading">Comece com o pé direito</Text>
-        <Text variant="caption">
-          Crie sua conta para participar da comunidade e acessar seus recursos.
-        </Text>
-        <Image
-          source={brandImages.onboardingCommunity}
-          style={styles.picture}
-          resizeMode="contain"
-        />
-      </View>
+      <AuthIntro
+        heading="Comece com o pé direito"
+        caption="Crie sua conta para participar da comunidade e acessar seus recursos."
+      />
 
       <FormInput control={control} name="name" label="Nome" autoComplete="name" />
       <FormInput
@@ -69,21 +56,9 @@ export function RegisterScreen() {
         autoCapitalize="none"
       />
       <FormInput control={control} name="email" label="Email" {...emailField} />
-      <FormInput control={control} name="password" label="Senha" {...newPasswordField} />
-      <FormInput
-        control={control}
-        name="password_confirmation"
-        label="Confirmar Senha"
-        {...newPasswordField}
-      />
+      <NewPasswordFields control={control} label="Senha" confirmLabel="Confirmar Senha" />
 
       <Button label="Criar Conta" fullWidth loading={busy} onPress={handleSubmit(onSubmit)} />
     </AuthLayout>
   );
 }
-
-const styles = StyleSheet.create({
-  intro: { gap: spacing.xs },
-  picture: { width: '100%', height: 140, borderRadius: radius.md, marginTop: spacing.xs },
-  footer: { gap: spacing.sm, alignItems: 'center' },
-});

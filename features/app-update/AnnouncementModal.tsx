@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openExternalUrl } from '@/core/openExternal';
 import { Text } from '@/ui/components';
 import { radius } from '@/ui/theme';
 
+import { PromptCard } from './PromptCard';
 import type { Announcement } from './types';
 
 type Look = { icon: keyof typeof Ionicons.glyphMap; accent: string; iconBg: string };
@@ -30,84 +31,54 @@ export function AnnouncementModal({ visible, announcement, onDismiss }: Props) {
     onDismiss();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <View style={[styles.card, { borderTopColor: look.accent }]} accessibilityViewIsModal>
-          <View style={[styles.icon, { backgroundColor: look.iconBg }]}>
-            <Ionicons name={look.icon} size={28} color={look.accent} />
-          </View>
-          <Text variant="title" color="#F8FAFC" center>
-            {announcement.title}
-          </Text>
-          {announcement.body ? (
-            <Text color="#CBD5E1" center style={styles.body}>
-              {announcement.body}
+    <PromptCard
+      onDismiss={onDismiss}
+      backdrop="rgba(0, 0, 0, 0.6)"
+      cardStyle={[styles.card, { borderTopColor: look.accent }]}
+      icon={{ name: look.icon, color: look.accent, background: look.iconBg, size: 56 }}
+      title={announcement.title}
+      titleColor="#F8FAFC"
+      body={announcement.body || undefined}
+      bodyColor="#CBD5E1"
+    >
+      {announcement.url ? (
+        <View style={styles.row}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={details}
+            style={[styles.button, { backgroundColor: look.accent }]}
+          >
+            <Text variant="bodySemibold" color="#FFFFFF">
+              Ver Detalhes
             </Text>
-          ) : null}
-          {announcement.url ? (
-            <View style={styles.row}>
-              <Pressable
-                accessibilityRole="button"
-                onPress={details}
-                style={[styles.button, { backgroundColor: look.accent }]}
-              >
-                <Text variant="bodySemibold" color="#FFFFFF">
-                  Ver Detalhes
-                </Text>
-              </Pressable>
-              <Pressable
-                accessibilityRole="button"
-                onPress={onDismiss}
-                style={[styles.button, styles.later]}
-              >
-                <Text variant="bodyMedium" color="#CBD5E1">
-                  Depois
-                </Text>
-              </Pressable>
-            </View>
-          ) : (
-            <Pressable
-              accessibilityRole="button"
-              onPress={onDismiss}
-              style={[styles.button, { backgroundColor: look.accent }]}
-            >
-              <Text variant="bodySemibold" color="#FFFFFF">
-                Entendi
-              </Text>
-            </Pressable>
-          )}
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={onDismiss}
+            style={[styles.button, styles.later]}
+          >
+            <Text variant="bodyMedium" color="#CBD5E1">
+              Depois
+            </Text>
+          </Pressable>
         </View>
-      </View>
-    </Modal>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          onPress={onDismiss}
+          style={[styles.button, { backgroundColor: look.accent }]}
+        >
+          <Text variant="bodySemibold" color="#FFFFFF">
+            Entendi
+          </Text>
+        </Pressable>
+      )}
+    </PromptCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: '#0F172A',
-    borderRadius: radius.xl,
-    borderTopWidth: 4,
-    padding: 24,
-    gap: 14,
-  },
-  icon: {
-    alignSelf: 'center',
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  body: { lineHeight: 21 },
+  card: { backgroundColor: '#0F172A', borderTopWidth: 4 },
   row: { flexDirection: 'row', gap: 10 },
   button: {
     flex: 1,

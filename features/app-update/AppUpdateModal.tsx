@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { openExternalUrl } from '@/core/openExternal';
 import { Text } from '@/ui/components';
 import { colors, radius, shadow } from '@/ui/theme';
 
+import { PromptCard } from './PromptCard';
 import type { AppVersionInfo } from './types';
 
 type Props = { visible: boolean; version: AppVersionInfo | null; onDismiss: () => void };
@@ -17,80 +17,51 @@ export function AppUpdateModal({ visible, version, onDismiss }: Props) {
     onDismiss();
   };
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <View style={styles.icon}>
-            <Ionicons name="download-outline" size={28} color="#FFFFFF" />
-          </View>
-          <Text variant="title" center>
-            Nova versao disponivel
+    <PromptCard
+      onDismiss={onDismiss}
+      backdrop={colors.overlay}
+      cardStyle={styles.card}
+      icon={{ name: 'download-outline', color: '#FFFFFF', background: colors.scarlet, size: 60 }}
+      title="Nova versao disponivel"
+      body={
+        version.update_message ??
+        'Seu app pode receber uma atualizacao nativa. Baixe o novo APK para manter recursos, desempenho e seguranca em dia.'
+      }
+      bodyColor={colors.warmGray}
+    >
+      <View style={styles.box}>
+        <View style={styles.half}>
+          <Text variant="caption" style={styles.caps}>
+            Versao instalada
           </Text>
-          <Text center color={colors.warmGray} style={styles.body}>
-            {version.update_message ??
-              'Seu app pode receber uma atualizacao nativa. Baixe o novo APK para manter recursos, desempenho e seguranca em dia.'}
+          <Text variant="bodySemibold">{version.device}</Text>
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.half}>
+          <Text variant="caption" style={styles.caps}>
+            Versao mais recente
           </Text>
-          <View style={styles.box}>
-            <View style={styles.half}>
-              <Text variant="caption" style={styles.caps}>
-                Versao instalada
-              </Text>
-              <Text variant="bodySemibold">{version.device}</Text>
-            </View>
-            <View style={styles.divider} />
-            <View style={styles.half}>
-              <Text variant="caption" style={styles.caps}>
-                Versao mais recente
-              </Text>
-              <Text variant="bodySemibold" color={colors.scarlet}>
-                {version.latest}
-              </Text>
-            </View>
-          </View>
-          <Pressable accessibilityRole="button" onPress={download} style={styles.primary}>
-            <Text variant="bodySemibold" color="#FFFFFF">
-              Baixar APK
-            </Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.secondary}>
-            <Text variant="bodyMedium" color={colors.warmGray}>
-              Depois
-            </Text>
-          </Pressable>
+          <Text variant="bodySemibold" color={colors.scarlet}>
+            {version.latest}
+          </Text>
         </View>
       </View>
-    </Modal>
+      <Pressable accessibilityRole="button" onPress={download} style={styles.primary}>
+        <Text variant="bodySemibold" color="#FFFFFF">
+          Baixar APK
+        </Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" onPress={onDismiss} style={styles.secondary}>
+        <Text variant="bodyMedium" color={colors.warmGray}>
+          Depois
+        </Text>
+      </Pressable>
+    </PromptCard>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.white,
-    borderRadius: radius.xl,
-    padding: 24,
-    gap: 14,
-    alignItems: 'stretch',
-    ...shadow.elevated,
-  },
-  icon: {
-    alignSelf: 'center',
-    width: 60,
-    height: 60,
-    borderRadius: 30,
-    backgroundColor: colors.scarlet,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  body: { lineHeight: 21 },
+  card: { backgroundColor: colors.white, alignItems: 'stretch', ...shadow.elevated },
   box: {
     flexDirection: 'row',
     borderWidth: 1,

@@ -2,6 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import * as Updates from 'expo-updates';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { CURRENT_VERSION } from '@/test/fixtures/appVersion';
+
 import * as versionApi from './api';
 import { AUTO_UPDATE_FAILED, useAutoAppUpdate } from './useAutoAppUpdate';
 import { useVersionCheck } from './useVersionCheck';
@@ -39,15 +41,7 @@ function toForeground() {
 }
 
 const answer = (forced: boolean): VersionCheckResult => ({
-  version: {
-    needs_force_update: forced,
-    has_update: false,
-    update_url: null,
-    update_message: null,
-    min_required: '1.0.0',
-    device: '1.0.0',
-    latest: '1.0.0',
-  },
+  version: { ...CURRENT_VERSION, needs_force_update: forced },
   announcement: null,
   download_notice: null,
 });

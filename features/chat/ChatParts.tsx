@@ -13,6 +13,7 @@ import { getErrorMessage } from '@/core/api';
 import { REACTIONS } from '@/features/feed/reactions';
 import {
   Avatar,
+  CloseButton,
   colors,
   fonts,
   formatRelativeTime,
@@ -130,14 +131,12 @@ export function ReactionBar({
           <Text style={styles.reactionEmoji}>{reaction.emoji}</Text>
         </Pressable>
       ))}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
+      <CloseButton
         onPress={onClose}
+        color={palette.warmGray}
+        size={22}
         style={styles.reactionButton}
-      >
-        <Ionicons name="close" size={22} color={palette.warmGray} />
-      </Pressable>
+      />
     </View>
   );
 }

@@ -2,8 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { useAuthStore } from '@/core/auth/store';
-import type { User } from '@/core/auth/types';
+import { signInAs } from '@/test/session';
 import * as feedback from '@/ui/feedback';
 
 import * as chatApi from './api';
@@ -45,11 +44,7 @@ function renderScreen() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  useAuthStore.setState({
-    user: { id: ME, name: 'Eu' } as User,
-    token: 't',
-    status: 'authenticated',
-  });
+  signInAs({ id: ME, name: 'Eu' });
 });
 
 describe('sending', () => {

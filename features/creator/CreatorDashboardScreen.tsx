@@ -7,6 +7,7 @@ import {
   AppHeader,
   Avatar,
   Button,
+  ButtonPair,
   Card,
   EmptyState,
   formatRelativeTime,
@@ -147,20 +148,11 @@ function Dashboard({
               {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : {})}
             />
           </View>
-          <View style={styles.buttons}>
-            <Button
-              label="Cancelar"
-              variant="secondary"
-              style={styles.fill}
-              onPress={editor.handleCancel}
-            />
-            <Button
-              label="Salvar"
-              style={styles.fill}
-              loading={editor.saving}
-              onPress={editor.handleSave}
-            />
-          </View>
+          <ButtonPair
+            gap={10}
+            secondary={{ label: 'Cancelar', onPress: editor.handleCancel }}
+            primary={{ label: 'Salvar', loading: editor.saving, onPress: editor.handleSave }}
+          />
         </Card>
       ) : null}
 
@@ -249,7 +241,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   pix: { flexShrink: 1, textAlign: 'right' },
   multiline: { minHeight: 88, textAlignVertical: 'top' },
-  buttons: { flexDirection: 'row', gap: 10 },
   tip: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 12 },
   tipTexts: { flex: 1, gap: 2 },
   activation: { flex: 1, justifyContent: 'center', padding: spacing.md, gap: spacing.md },

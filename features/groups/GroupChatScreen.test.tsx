@@ -1,11 +1,10 @@
 import { act, waitFor } from '@testing-library/react-native';
 
-import { useAuthStore } from '@/core/auth/store';
-import type { User } from '@/core/auth/types';
 import * as chatApi from '@/features/chat/api';
 import { messagesKey } from '@/features/chat/hooks';
 import type { ChatMessage, SimplePage } from '@/features/chat/types';
 import { makeTestQueryClient, renderWithProviders } from '@/test/providers';
+import { signInAs } from '@/test/session';
 
 import { GroupChatScreen } from './GroupChatScreen';
 
@@ -40,11 +39,7 @@ const page = (...ids: number[]): SimplePage<ChatMessage> => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
-  useAuthStore.setState({
-    user: { id: ME, name: 'Eu' } as User,
-    token: 't',
-    status: 'authenticated',
-  });
+  signInAs({ id: ME, name: 'Eu' });
 });
 
 describe('the read mark of a group chat', () => {

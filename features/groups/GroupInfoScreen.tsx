@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { useAuthStore } from '@/core/auth/store';
 import type { IdRouteParams } from '@/core/routeParams';
-import { Card, Loading, Screen, showAlert, Text, useThemeMode } from '@/ui';
+import { Card, confirmAction, Loading, Screen, showAlert, Text, useThemeMode } from '@/ui';
 
 import { useGroup, useJoinGroup, useLeaveGroup } from './hooks';
 import { membersCountLabel, roleIn } from './labels';
@@ -47,30 +47,24 @@ export function GroupInfoScreen() {
   const isPublic = group.visibility === 'public';
 
   const confirmLeave = () =>
-    showAlert('Sair do grupo', 'Tem certeza que deseja sair?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Sair',
-        style: 'destructive',
-        onPress: () =>
-          leave.mutate(id, {
-            onSuccess: () => router.back(),
-            onError: (error) => showAlert('Erro', failureText(error, 'Erro ao sair do grupo.')),
-          }),
-      },
-    ]);
+    confirmAction('Sair do grupo', 'Tem certeza que deseja sair?', {
+      label: 'Sair',
+      destructive: true,
+      run: () =>
+        leave.mutate(id, {
+          onSuccess: () => router.back(),
+          onError: (error) => showAlert('Erro', failureText(error, 'Erro ao sair do grupo.')),
+        }),
+    });
 
   const confirmJoin = () =>
-    showAlert('Entrar no grupo', 'Deseja entrar neste grupo?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Entrar',
-        onPress: () =>
-          join.mutate(id, {
-            onError: (error) => showAlert('Erro', failureText(error, 'Erro ao entrar no grupo.')),
-          }),
-      },
-    ]);
+    confirmAction('Entrar no grupo', 'Deseja entrar neste grupo?', {
+      label: 'Entrar',
+      run: () =>
+        join.mutate(id, {
+          onError: (error) => showAlert('Erro', failureText(error, 'Erro ao entrar no grupo.')),
+        }),
+    });
 
   const actionButton = (
     label: string,

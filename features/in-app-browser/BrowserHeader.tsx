@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Text } from '@/ui/components';
+import { CloseButton, Text } from '@/ui/components';
 import { useThemeMode } from '@/ui/useThemeMode';
 
 type Props = {
@@ -30,14 +30,7 @@ export function BrowserHeader({ title, canGoBack, loading, onBack, onClose }: Pr
         <Text variant="bodySemibold" color={colors.ink} numberOfLines={1} style={styles.title}>
           {title || 'Velumbarino'}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Fechar"
-          onPress={onClose}
-          style={styles.icon}
-        >
-          <Ionicons name="close" size={24} color={colors.scarlet} />
-        </Pressable>
+        <CloseButton onPress={onClose} color={colors.scarlet} style={styles.icon} />
       </View>
       {loading ? (
         <View style={styles.loading}>

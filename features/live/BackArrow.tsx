@@ -1,7 +1,8 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Text } from '@/ui';
+import { spacing, Text } from '@/ui';
 
 /** The "←" of the live screens' headers: back, or to the live list when there is no history. */
 export function BackArrow({ color }: { color: string }) {
@@ -18,4 +19,23 @@ export function BackArrow({ color }: { color: string }) {
   );
 }
 
-const styles = StyleSheet.create({ arrow: { fontSize: 24, paddingHorizontal: 4 } });
+/** A live screen's header row: the back arrow, then the title and what goes with it. */
+export function LiveHeader({ color, children }: { color: string; children: ReactNode }) {
+  return (
+    <View style={styles.header}>
+      <BackArrow color={color} />
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: { fontSize: 24, paddingHorizontal: 4 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+  },
+});

@@ -2,9 +2,19 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { IdRouteParams } from '@/core/routeParams';
-import { fonts, fontSize, radius, Screen, showAlert, spacing, Text, useThemeMode } from '@/ui';
+import {
+  fonts,
+  fontSize,
+  confirmAction,
+  radius,
+  Screen,
+  showAlert,
+  spacing,
+  Text,
+  useThemeMode,
+} from '@/ui';
 
-import { BackArrow } from './BackArrow';
+import { LiveHeader } from './BackArrow';
 import { useBroadcast, useEndBroadcast, useStartBroadcast, useStreamHealth } from './hooks';
 import { RtmpCredentialsCard } from './RtmpCredentialsCard';
 import type { Broadcast } from './types';
@@ -55,36 +65,30 @@ export function ManageLiveScreen() {
   }
 
   const handleStart = () =>
-    showAlert('Iniciar Live', 'Tem certeza que deseja iniciar a transmissão?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Iniciar',
-        style: 'destructive',
-        onPress: () =>
-          start.mutate(broadcast.id, {
-            onSuccess: () => showAlert('Sucesso', 'Live iniciada!'),
-            onError: (error) => showAlert('Erro', message(error, 'Erro ao iniciar live.')),
-          }),
-      },
-    ]);
+    confirmAction('Iniciar Live', 'Tem certeza que deseja iniciar a transmissão?', {
+      label: 'Iniciar',
+      destructive: true,
+      run: () =>
+        start.mutate(broadcast.id, {
+          onSuccess: () => showAlert('Sucesso', 'Live iniciada!'),
+          onError: (error) => showAlert('Erro', message(error, 'Erro ao iniciar live.')),
+        }),
+    });
 
   const handleEnd = () =>
-    showAlert('Encerrar Live', 'Tem certeza que deseja encerrar a transmissão?', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Encerrar',
-        style: 'destructive',
-        onPress: () =>
-          end.mutate(broadcast.id, {
-            onSuccess: () => {
-              showAlert('Sucesso', 'Live encerrada.');
-              if (router.canGoBack()) router.back();
-              else router.replace('/(tabs)/live');
-            },
-            onError: (error) => showAlert('Erro', message(error, 'Erro ao encerrar live.')),
-          }),
-      },
-    ]);
+    confirmAction('Encerrar Live', 'Tem certeza que deseja encerrar a transmissão?', {
+      label: 'Encerrar',
+      destructive: true,
+      run: () =>
+        end.mutate(broadcast.id, {
+          onSuccess: () => {
+            showAlert('Sucesso', 'Live encerrada.');
+            if (router.canGoBack()) router.back();
+            else router.replace('/(tabs)/live');
+          },
+          onError: (error) => showAlert('Erro', message(error, 'Erro ao encerrar live.')),
+        }),
+    });
 
   const action = (
     label: string,
@@ -111,12 +115,11 @@ export function ManageLiveScreen() {
   const healthy = health?.status === 'active';
   return (
     <Screen backgroundColor={colors.parchment}>
-      <View style={styles.header}>
-        <BackArrow color={colors.charcoal} />
+      <LiveHeader color={colors.charcoal}>
         <Text numberOfLines={1} style={[styles.headerTitle, { color: colors.ink }]}>
           {broadcast.title}
         </Text>
-      </View>
+      </LiveHeader>
       <ScrollView contentContainerStyle={styles.body}>
         {view.pill === 'live' ? (
           <View style={[styles.pill, { backgroundColor: colors.scarletSoft }]}>
@@ -176,13 +179,6 @@ export function ManageLiveScreen() {
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   headerTitle: { flex: 1, fontFamily: fonts.serifBold, fontSize: fontSize.xl },
   body: { padding: spacing.md, gap: spacing.md },
   pill: {

@@ -4,20 +4,9 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-n
 
 import type { IdRouteParams } from '@/core/routeParams';
 import { isOpenableLink } from '@/features/composer/musicApi';
-import {
-  colors,
-  darkColors,
-  ErrorState,
-  fonts,
-  fontSize,
-  isNotFound,
-  radius,
-  Screen,
-  spacing,
-  Text,
-} from '@/ui';
+import { colors, fonts, fontSize, isNotFound, radius, Screen, Text } from '@/ui';
 
-import { BackArrow } from './BackArrow';
+import { LiveHeader } from './BackArrow';
 import {
   CHAT_POLL_MS,
   useBroadcast,
@@ -27,6 +16,8 @@ import {
 } from './hooks';
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
+import { LiveReactionRow } from './LiveReactionRow';
+import { LiveLoadFailed, LiveStatusScreen } from './LiveStatusScreen';
 import { LIVE_REACTIONS, youtubeWatchUrl } from './reactions';
 import { useLiveChatComposer } from './useLiveChatComposer';
 
@@ -60,36 +51,27 @@ export function WatchLiveScreen() {
 
   if (isLoading) {
     return (
-      <Screen backgroundColor={colors.ink} style={styles.center}>
+      <LiveStatusScreen background={colors.ink}>
         <ActivityIndicator size="large" color={colors.scarlet} />
-      </Screen>
+      </LiveStatusScreen>
     );
   }
   // A server that could not answer is not an unknown broadcast.
   if (!broadcast && query.isError && !isNotFound(query.error)) {
-    return (
-      <Screen backgroundColor={colors.ink} style={styles.center}>
-        <ErrorState
-          palette={darkColors}
-          retrying={query.isFetching}
-          onRetry={() => void query.refetch()}
-        />
-      </Screen>
-    );
+    return <LiveLoadFailed background={colors.ink} query={query} />;
   }
   if (!broadcast) {
     return (
-      <Screen backgroundColor={colors.ink} style={styles.center}>
+      <LiveStatusScreen background={colors.ink}>
         <Text style={styles.light}>Live não encontrada.</Text>
-      </Screen>
+      </LiveStatusScreen>
     );
   }
 
   const videoId = broadcast.youtube_video_id;
   return (
     <Screen backgroundColor={colors.ink}>
-      <View style={styles.header}>
-        <BackArrow color="#FFFFFF" />
+      <LiveHeader color="#FFFFFF">
         <View style={styles.headerText}>
           <Text numberOfLines={1} style={styles.title}>
             {broadcast.title}
@@ -101,7 +83,7 @@ export function WatchLiveScreen() {
             </View>
           ) : null}
         </View>
-      </View>
+      </LiveHeader>
 
       <View style={styles.band}>
         {videoId ? (
@@ -120,19 +102,7 @@ export function WatchLiveScreen() {
       </View>
 
       {live ? (
-        <View style={styles.reactions}>
-          {LIVE_REACTIONS.map((r) => (
-            <Pressable
-              key={r.key}
-              accessibilityRole="button"
-              accessibilityLabel={`Reagir ${r.key}`}
-              onPress={() => react.mutate(r.key)}
-              style={styles.reaction}
-            >
-              <Text style={styles.reactionEmoji}>{r.emoji}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <LiveReactionRow choices={LIVE_REACTIONS} onReact={(key) => react.mutate(key)} />
       ) : null}
 
       <LiveChatList
@@ -147,15 +117,7 @@ export function WatchLiveScreen() {
 }
 
 const styles = StyleSheet.create({
-  center: { alignItems: 'center', justifyContent: 'center' },
   light: { color: '#FFFFFF', fontFamily: fonts.sans },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   headerText: { flex: 1 },
   title: { color: '#FFFFFF', fontFamily: fonts.sansBold, fontSize: fontSize.md },
   onAir: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 2 },
@@ -176,19 +138,4 @@ const styles = StyleSheet.create({
   },
   youtubeText: { color: '#FFFFFF', fontFamily: fonts.sansBold },
   muted: { color: colors.warmGray, fontFamily: fonts.sans },
-  reactions: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.sm,
-  },
-  reaction: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reactionEmoji: { fontSize: 20 },
 });

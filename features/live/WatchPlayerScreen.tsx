@@ -1,11 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 
 import type { IdRouteParams } from '@/core/routeParams';
 import {
   colors,
   darkColors,
-  ErrorState,
   fonts,
   fontSize,
   isNotFound,
@@ -19,9 +18,13 @@ import {
 import { useBroadcast, useChatMessages, useSendReaction, useWatchHeartbeat } from './hooks';
 import { LiveChatList } from './LiveChatList';
 import { LiveComposer } from './LiveComposer';
+import { LiveReactionRow } from './LiveReactionRow';
+import { LiveLoadFailed, LiveStatusScreen } from './LiveStatusScreen';
 import { LIVE_EMOJIS } from './reactions';
 import { useLiveChatComposer } from './useLiveChatComposer';
 import { YouTubePlayer } from './YouTubePlayer';
+
+const PLAYER_REACTIONS = LIVE_EMOJIS.map((emoji) => ({ key: emoji, emoji }));
 
 /** The broadcast with the embedded player, reached by a link to "watch/<id>". */
 export function WatchPlayerScreen() {
@@ -39,32 +42,24 @@ export function WatchPlayerScreen() {
     !Number.isInteger(id) || id <= 0 || isNotFound(query.error) || (query.isSuccess && !broadcast);
   if (!broadcast && unknown) {
     return (
-      <Screen backgroundColor="#000000" style={styles.center}>
+      <LiveStatusScreen background="#000000">
         <NotFoundState
           palette={darkColors}
           title="Live não encontrada."
           description="Esta transmissão não existe ou foi removida."
           onBack={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)/live'))}
         />
-      </Screen>
+      </LiveStatusScreen>
     );
   }
   if (!broadcast && query.isError) {
-    return (
-      <Screen backgroundColor="#000000" style={styles.center}>
-        <ErrorState
-          palette={darkColors}
-          retrying={query.isFetching}
-          onRetry={() => void query.refetch()}
-        />
-      </Screen>
-    );
+    return <LiveLoadFailed background="#000000" query={query} />;
   }
   if (!broadcast) {
     return (
-      <Screen backgroundColor="#000000" style={styles.center}>
+      <LiveStatusScreen background="#000000">
         <Text style={styles.muted}>Carregando...</Text>
-      </Screen>
+      </LiveStatusScreen>
     );
   }
 
@@ -101,19 +96,11 @@ export function WatchPlayerScreen() {
           ) : null}
         </View>
 
-        <View style={styles.reactions}>
-          {LIVE_EMOJIS.map((emoji) => (
-            <Pressable
-              key={emoji}
-              accessibilityRole="button"
-              accessibilityLabel={`Reagir ${emoji}`}
-              onPress={() => react.mutate(emoji)}
-              style={styles.reaction}
-            >
-              <Text style={styles.reactionEmoji}>{emoji}</Text>
-            </Pressable>
-          ))}
-        </View>
+        <LiveReactionRow
+          choices={PLAYER_REACTIONS}
+          onReact={(emoji) => react.mutate(emoji)}
+          compact
+        />
 
         <LiveChatList messages={chat.data?.messages ?? []} separator=" " />
 
@@ -149,19 +136,4 @@ const styles = StyleSheet.create({
   },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FFFFFF' },
   pillText: { color: '#FFFFFF', fontFamily: fonts.sansBold, fontSize: fontSize.xs },
-  reactions: {
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: spacing.sm,
-    paddingVertical: spacing.xs,
-  },
-  reaction: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  reactionEmoji: { fontSize: 18 },
 });

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Loading, Text } from '@/ui/components';
+import { Button, CloseButton, Loading, Text } from '@/ui/components';
 import { colors, radius, spacing } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
@@ -35,14 +35,7 @@ export function PreferencesSheet({
         <View style={styles.sheet} testID="news-preferences">
           <View style={styles.head}>
             <Text variant="heading">Preferências</Text>
-            <Pressable
-              onPress={onClose}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-            >
-              <Ionicons name="close" size={24} color={colors.charcoal} />
-            </Pressable>
+            <CloseButton onPress={onClose} color={colors.charcoal} hitSlop={10} />
           </View>
           <Text variant="caption">Escolha as categorias que deseja ver:</Text>
           {loading ? (

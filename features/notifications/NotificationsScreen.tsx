@@ -1,8 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { usePagedItems } from '@/features/feed/hooks';
 import {
@@ -12,9 +11,8 @@ import {
   Card,
   colors,
   EmptyState,
-  ErrorState,
-  failedEmpty,
   Loading,
+  QueryList,
   Screen,
   Text,
   timeAgo,
@@ -128,32 +126,17 @@ export function NotificationsScreen() {
       {list.isLoading ? (
         <Loading />
       ) : (
-        <FlashList
+        <QueryList
           data={items}
           renderItem={renderItem}
           keyExtractor={(n) => n.id}
           ListHeaderComponent={items.length > 0 ? Intro : null}
-          ListEmptyComponent={
-            failedEmpty(list) ? (
-              <View style={styles.empty}>
-                <ErrorState retrying={list.isFetching} onRetry={() => void list.refetch()} />
-              </View>
-            ) : (
-              Empty
-            )
-          }
+          query={list}
+          empty={Empty}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={{ paddingTop: 16, paddingBottom: bottomPadding }}
-          refreshControl={
-            <RefreshControl
-              refreshing={list.isRefetching && !list.isFetchingNextPage}
-              onRefresh={() => void list.refetch()}
-              tintColor={colors.scarlet}
-              colors={[colors.scarlet]}
-            />
-          }
         />
       )}
     </Screen>

@@ -1,6 +1,5 @@
-import { FlashList } from '@shopify/flash-list';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useNetworkQuality } from '@/core/network';
 import { usePagedItems, useSavedPosts } from '@/features/feed/hooks';
@@ -9,9 +8,8 @@ import type { Post } from '@/features/feed/types';
 import {
   AppHeader,
   EmptyState,
-  ErrorState,
-  failedEmpty,
   Loading,
+  QueryList,
   Screen,
   useBottomTabPadding,
 } from '@/ui/components';
@@ -55,36 +53,19 @@ export function SavedPostsScreen() {
       {saved.isLoading ? (
         <Loading />
       ) : (
-        <FlashList
+        <QueryList
           data={posts}
           renderItem={renderItem}
           keyExtractor={(post) => String(post.id)}
           extraData={{ quality, colors }}
-          ListEmptyComponent={
-            failedEmpty(saved) ? (
-              <View style={styles.empty}>
-                <ErrorState
-                  palette={colors}
-                  retrying={saved.isFetching}
-                  onRetry={() => void saved.refetch()}
-                />
-              </View>
-            ) : (
-              SavedEmpty
-            )
-          }
+          query={saved}
+          empty={SavedEmpty}
+          palette={colors}
+          failedOffset={80}
           onEndReached={onEndReached}
           onEndReachedThreshold={0.4}
           showsVerticalScrollIndicator={false}
           contentContainerStyle={{ paddingBottom: bottomPadding }}
-          refreshControl={
-            <RefreshControl
-              refreshing={saved.isRefetching && !saved.isFetchingNextPage}
-              onRefresh={() => void saved.refetch()}
-              tintColor={colors.scarlet}
-              colors={[colors.scarlet]}
-            />
-          }
         />
       )}
     </Screen>

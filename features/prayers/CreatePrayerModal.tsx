@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
-import { Button, Input, Text, colors, radius, shadow, showAlert, spacing } from '@/ui';
+import { Button, CloseButton, Input, Text, colors, radius, shadow, showAlert, spacing } from '@/ui';
 
 import { useStorePrayer } from './hooks';
 import { prayerCategories, type NewPrayer, type PrayerCategoryKey } from './types';
@@ -49,14 +48,7 @@ export function CreatePrayerModal({ visible, onClose }: Props) {
         <View style={styles.sheet}>
           <View style={styles.header}>
             <Text variant="heading">Novo pedido</Text>
-            <Pressable
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              hitSlop={10}
-            >
-              <Ionicons name="close" size={24} color={colors.charcoal} />
-            </Pressable>
+            <CloseButton onPress={onClose} color={colors.charcoal} hitSlop={10} />
           </View>
           <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
             <Input

@@ -78,7 +78,8 @@ it('rolls a failed pray-for back silently', async () => {
 describe('with two requests in flight, each one rolls back or settles on its own', () => {
   const mine = (id: number) => prayer(id, { user: { id: ME, name: 'Eu', avatar_url: null } });
 
-  it('pray-for: the first fails and comes back enabled, the second keeps the server count', async () => {
+  /** Opens two requests and prays for each; both answers wait until the test settles them. */
+  async function prayForBoth() {
     api.getPrayers.mockResolvedValue({ data: [prayer(1), prayer(2)], has_more: false });
     const first = deferred<{ prayer_count: number }>();
     const second = deferred<{ prayer_count: number }>();
@@ -87,6 +88,11 @@ describe('with two requests in flight, each one rolls back or settles on its own
     await screen.findByTestId('prayer-2');
     fireEvent.press(card(1).getByText('4 oraram'));
     fireEvent.press(card(2).getByText('4 oraram'));
+    return { first, second };
+  }
+
+  it('pray-for: the first fails and comes back enabled, the second keeps the server count', async () => {
+    const { first, second } = await prayForBoth();
     await act(async () => first.reject({ message: 'falhou' }));
     await act(async () => second.resolve({ prayer_count: 9 }));
     expect(await card(2).findByText('9 oraram')).toBeTruthy();
@@ -96,14 +102,7 @@ describe('with two requests in flight, each one rolls back or settles on its own
   });
 
   it('pray-for: the first settles with its server count while the second is still out', async () => {
-    api.getPrayers.mockResolvedValue({ data: [prayer(1), prayer(2)], has_more: false });
-    const first = deferred<{ prayer_count: number }>();
-    const second = deferred<{ prayer_count: number }>();
-    api.prayFor.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
-    renderWithProviders(<PrayersScreen />);
-    await screen.findByTestId('prayer-2');
-    fireEvent.press(card(1).getByText('4 oraram'));
-    fireEvent.press(card(2).getByText('4 oraram'));
+    const { first, second } = await prayForBoth();
     await act(async () => first.resolve({ prayer_count: 12 }));
     expect(await card(1).findByText('12 oraram')).toBeTruthy();
     await act(async () => second.reject({ message: 'falhou' }));

@@ -1,44 +1,21 @@
-import { FlashList } from '@shopify/flash-list';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
-import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import {
-  AppHeader,
-  Avatar,
-  EmptyState,
-  ErrorState,
-  failedEmpty,
-  Loading,
-  Screen,
-  Text,
-  useBottomTabPadding,
-} from '@/ui/components';
+import { Avatar, Loading, Text } from '@/ui/components';
 import { haptics, toastError, toastSuccess } from '@/ui/feedback';
 import { colors, fonts, radius, spacing } from '@/ui/theme';
 
 import { blockedUsersKey, useBlockedUsers, userProfileKey, useUnblockUser } from './hooks';
+import { MemberListScreen } from './MemberListScreen';
 import type { BlockedUser } from './types';
-
-function NoBlocks() {
-  return (
-    <View style={styles.empty}>
-      <EmptyState
-        icon="shield-checkmark-outline"
-        title="Nenhum bloqueio"
-        description="Você não bloqueou nenhum usuário."
-      />
-    </View>
-  );
-}
 
 export function BlockedUsersScreen() {
   const router = useRouter();
   const client = useQueryClient();
   const blocked = useBlockedUsers(1);
   const unblockChange = useUnblockUser();
-  const bottomPadding = useBottomTabPadding(32);
   const unblock = useMutation({
     mutationFn: (id: number) => unblockChange.mutateAsync(id),
     onSuccess: (_answer, id) => {
@@ -84,38 +61,24 @@ export function BlockedUsersScreen() {
   if (blocked.isLoading) return <Loading />;
 
   return (
-    <Screen edges={['top']}>
-      <AppHeader title="Bloqueados" subtitle="Gerencie os usuários que você bloqueou." />
-      <FlashList
-        data={blocked.data?.data ?? []}
-        renderItem={renderItem}
-        keyExtractor={(u) => String(u.id)}
-        extraData={unblock.isPending}
-        ListEmptyComponent={
-          failedEmpty(blocked) ? (
-            <View style={styles.empty}>
-              <ErrorState retrying={blocked.isFetching} onRetry={() => void blocked.refetch()} />
-            </View>
-          ) : (
-            NoBlocks
-          )
-        }
-        contentContainerStyle={{ padding: spacing.md, paddingBottom: bottomPadding }}
-        refreshControl={
-          <RefreshControl
-            refreshing={blocked.isRefetching}
-            onRefresh={() => void blocked.refetch()}
-            tintColor={colors.scarlet}
-            colors={[colors.scarlet]}
-          />
-        }
-      />
-    </Screen>
+    <MemberListScreen
+      title="Bloqueados"
+      subtitle="Gerencie os usuários que você bloqueou."
+      query={blocked}
+      items={blocked.data?.data ?? []}
+      renderItem={renderItem}
+      keyExtractor={(u) => String(u.id)}
+      extraData={unblock.isPending}
+      empty={{
+        icon: 'shield-checkmark-outline',
+        title: 'Nenhum bloqueio',
+        description: 'Você não bloqueou nenhum usuário.',
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  empty: { paddingTop: 60 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

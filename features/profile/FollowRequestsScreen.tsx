@@ -1,41 +1,17 @@
-import { FlashList } from '@shopify/flash-list';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { queryKeys } from '@/core/query';
 import { usePagedItems } from '@/features/feed/hooks';
-import {
-  AppHeader,
-  Avatar,
-  Button,
-  Card,
-  EmptyState,
-  ErrorState,
-  failedEmpty,
-  Loading,
-  Screen,
-  Text,
-  useBottomTabPadding,
-} from '@/ui/components';
-import { colors, spacing } from '@/ui/theme';
+import { Avatar, ButtonPair, Card, Text } from '@/ui/components';
+import { spacing } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
 import { acceptFollowRequest, rejectFollowRequest } from './api';
 import { followRequestsKey, useFollowRequests } from './hooks';
+import { MemberListScreen } from './MemberListScreen';
 import type { FollowRequest } from './types';
-
-function NoRequests() {
-  return (
-    <View style={styles.empty}>
-      <EmptyState
-        icon="people-outline"
-        title="Nenhuma solicitação pendente"
-        description="Quando alguém pedir para seguir seu perfil privado, aparecerá aqui."
-      />
-    </View>
-  );
-}
 
 /** Accept and reject, each with one busy state for the whole list. */
 function useRequestAnswers() {
@@ -54,7 +30,6 @@ export function FollowRequestsScreen() {
   const requests = useFollowRequests();
   const { items, onEndReached } = usePagedItems(requests);
   const { accept, reject } = useRequestAnswers();
-  const bottomPadding = useBottomTabPadding(32);
 
   const renderItem = useCallback(
     ({ item }: { item: FollowRequest }) => (
@@ -69,76 +44,46 @@ export function FollowRequestsScreen() {
             </Text>
           </View>
         </View>
-        <View style={styles.buttons}>
-          <Button
-            label="Recusar"
-            variant="secondary"
-            size="sm"
-            style={styles.button}
-            loading={reject.isPending}
-            onPress={() => reject.mutate(item.follower_id)}
-          />
-          <Button
-            label="Aceitar"
-            size="sm"
-            style={styles.button}
-            loading={accept.isPending}
-            onPress={() => accept.mutate(item.follower_id)}
-          />
-        </View>
+        <ButtonPair
+          secondary={{
+            label: 'Recusar',
+            size: 'sm',
+            loading: reject.isPending,
+            onPress: () => reject.mutate(item.follower_id),
+          }}
+          primary={{
+            label: 'Aceitar',
+            size: 'sm',
+            loading: accept.isPending,
+            onPress: () => accept.mutate(item.follower_id),
+          }}
+        />
       </Card>
     ),
     [accept, reject],
   );
 
   return (
-    <Screen edges={['top']}>
-      <AppHeader
-        title="Solicitações"
-        subtitle="Aceite ou recuse quem pediu acesso ao seu perfil."
-      />
-      {requests.isLoading ? (
-        <Loading />
-      ) : (
-        <FlashList
-          data={items}
-          renderItem={renderItem}
-          keyExtractor={(r) => String(r.id)}
-          extraData={[accept.isPending, reject.isPending]}
-          ListEmptyComponent={
-            failedEmpty(requests) ? (
-              <View style={styles.empty}>
-                <ErrorState
-                  retrying={requests.isFetching}
-                  onRetry={() => void requests.refetch()}
-                />
-              </View>
-            ) : (
-              NoRequests
-            )
-          }
-          onEndReached={onEndReached}
-          onEndReachedThreshold={0.4}
-          contentContainerStyle={{ padding: spacing.md, paddingBottom: bottomPadding }}
-          refreshControl={
-            <RefreshControl
-              refreshing={requests.isRefetching && !requests.isFetchingNextPage}
-              onRefresh={() => void requests.refetch()}
-              tintColor={colors.scarlet}
-              colors={[colors.scarlet]}
-            />
-          }
-        />
-      )}
-    </Screen>
+    <MemberListScreen
+      title="Solicitações"
+      subtitle="Aceite ou recuse quem pediu acesso ao seu perfil."
+      query={requests}
+      items={items}
+      renderItem={renderItem}
+      keyExtractor={(r) => String(r.id)}
+      extraData={[accept.isPending, reject.isPending]}
+      empty={{
+        icon: 'people-outline',
+        title: 'Nenhuma solicitação pendente',
+        description: 'Quando alguém pedir para seguir seu perfil privado, aparecerá aqui.',
+      }}
+      onEndReached={onEndReached}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  empty: { paddingTop: 60 },
   card: { padding: spacing.md, gap: spacing.md, marginBottom: spacing.sm + 4 },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm + 4 },
   names: { flex: 1, gap: 2 },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
-  button: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import type { IdRouteParams } from '@/core/routeParams';
 import {
   AppHeader,
   Button,
+  ButtonPair,
   Card,
   EmptyState,
   Loading,
@@ -146,22 +147,15 @@ export function QuizDetailScreen() {
                 );
               })}
             </Card>
-            <View style={styles.buttons}>
-              <Button
-                label="Pular"
-                variant="secondary"
-                onPress={s.handleSkip}
-                disabled={s.busy}
-                style={styles.grow}
-              />
-              <Button
-                label={s.isLast ? 'Finalizar' : 'Responder'}
-                onPress={s.handleSubmit}
-                loading={s.busy}
-                disabled={s.chosen === null}
-                style={styles.grow}
-              />
-            </View>
+            <ButtonPair
+              secondary={{ label: 'Pular', onPress: s.handleSkip, disabled: s.busy }}
+              primary={{
+                label: s.isLast ? 'Finalizar' : 'Responder',
+                onPress: s.handleSubmit,
+                loading: s.busy,
+                disabled: s.chosen === null,
+              }}
+            />
           </>
         ) : null}
 
@@ -190,20 +184,10 @@ export function QuizDetailScreen() {
                 ))
               )}
             </Card>
-            <View style={styles.buttons}>
-              <Button
-                label="Voltar para quizzes"
-                variant="secondary"
-                onPress={() => router.replace('/quiz')}
-                style={styles.grow}
-              />
-              <Button
-                label="Jogar novamente"
-                onPress={s.handleStart}
-                loading={s.starting}
-                style={styles.grow}
-              />
-            </View>
+            <ButtonPair
+              secondary={{ label: 'Voltar para quizzes', onPress: () => router.replace('/quiz') }}
+              primary={{ label: 'Jogar novamente', onPress: s.handleStart, loading: s.starting }}
+            />
           </>
         ) : null}
       </ScrollView>
@@ -253,6 +237,5 @@ const styles = StyleSheet.create({
   },
   letterOn: { backgroundColor: colors.scarlet },
   grow: { flex: 1 },
-  buttons: { flexDirection: 'row', gap: spacing.sm },
   score: { fontFamily: fonts.serifBold, fontSize: 48, color: colors.scarlet },
 });

@@ -11,6 +11,29 @@ import { useTopUp } from './useTopUp';
 
 const ON_SCARLET_SOFT = 'rgba(255, 255, 255, 0.78)';
 
+function Balance({
+  amount,
+  label,
+  color,
+  testID,
+}: {
+  amount: number | undefined;
+  label: string;
+  color: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.balance}>
+      <Text variant="display" color={color} testID={testID}>
+        {String(amount ?? 0)}
+      </Text>
+      <Text variant="caption" color={ON_SCARLET_SOFT}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
 export function WalletScreen() {
   const bottomPadding = useBottomTabPadding();
   const wallet = useWallet();
@@ -68,22 +91,18 @@ export function WalletScreen() {
           Saldo disponivel
         </Text>
         <View style={styles.balances}>
-          <View style={styles.balance}>
-            <Text variant="display" color={colors.white} testID="wallet-dracmas">
-              {String(balances?.dracmas_balance ?? 0)}
-            </Text>
-            <Text variant="caption" color={ON_SCARLET_SOFT}>
-              Dracmas
-            </Text>
-          </View>
-          <View style={styles.balance}>
-            <Text variant="display" color={colors.gold} testID="wallet-talentos">
-              {String(balances?.talentos_balance ?? 0)}
-            </Text>
-            <Text variant="caption" color={ON_SCARLET_SOFT}>
-              Talentos
-            </Text>
-          </View>
+          <Balance
+            amount={balances?.dracmas_balance}
+            label="Dracmas"
+            color={colors.white}
+            testID="wallet-dracmas"
+          />
+          <Balance
+            amount={balances?.talentos_balance}
+            label="Talentos"
+            color={colors.gold}
+            testID="wallet-talentos"
+          />
         </View>
       </Card>
 

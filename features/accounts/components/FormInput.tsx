@@ -48,3 +48,31 @@ export const newPasswordField = {
   autoComplete: 'new-password',
   textContentType: 'newPassword',
 } as const;
+
+/** The new password and its confirmation, as registration and recovery ask for them. */
+export function NewPasswordFields<T extends { password: string; password_confirmation: string }>({
+  control,
+  label,
+  confirmLabel,
+}: {
+  control: Control<T>;
+  label: string;
+  confirmLabel: string;
+}) {
+  return (
+    <>
+      <FormInput
+        control={control}
+        name={'password' as Path<T>}
+        label={label}
+        {...newPasswordField}
+      />
+      <FormInput
+        control={control}
+        name={'password_confirmation' as Path<T>}
+        label={confirmLabel}
+        {...newPasswordField}
+      />
+    </>
+  );
+}
