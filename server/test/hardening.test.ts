@@ -8,8 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../src/auth/schema';
 import { DatabaseSetupError, openDatabase } from '../src/db/index';
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
-import { mediaFiles } from '../src/posts/schema';
-import { mediaProcessor, sweepMedia } from '../src/posts/media';
 import {
   injectAs,
   makeTestApp,
@@ -21,6 +19,8 @@ import {
 } from './helpers';
 import { api, block, createPost, jpeg, members, mp4, multipart } from './posts-fixtures';
 import { rows } from '../src/db/rows';
+import { mediaProcessor, sweepMedia } from '../src/media/queue';
+import { mediaFiles } from '../src/media/schema';
 
 let t: TestApp;
 beforeAll(async () => {

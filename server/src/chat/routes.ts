@@ -17,7 +17,6 @@ import {
 } from '../http/errors';
 import { bindMultipartBody } from '../http/idempotency';
 import { text, z } from '../http/validation';
-import { PartsDigest, assertUploadQuota } from '../posts/media';
 import { notBlocked } from '../posts/visibility';
 import { presentConversation, messagesPage, type ConversationJson } from './present';
 import { CHAT_REACTION_EMOJIS } from './reactions';
@@ -46,6 +45,8 @@ import { assertMayWrite, loadMessage, openConversation, storeAndPublish } from '
 import { rows } from '../db/rows';
 import { idParams } from '../http/params';
 import { likeEscape } from '../http/search-terms';
+import { PartsDigest } from '../media/receive';
+import { assertUploadQuota } from '../media/quota';
 
 export const MAX_MESSAGE_LENGTH = 2000;
 

@@ -15,24 +15,11 @@ import {
 import { loggableError } from '../http/redact';
 import { nestingDepth } from '../http/text';
 import { signedInFeedPage } from './feed';
-import {
-  assertUploadQuota,
-  discardFiles,
-  installMediaUpkeep,
-  MAX_IMAGE_BYTES,
-  MAX_POST_IMAGES,
-  MAX_VIDEO_BYTES,
-  mediaProcessor,
-  receiveMultipart,
-  removeStoredFiles,
-  serializeMediaFile,
-  storeFile,
-} from './media';
+import { MAX_POST_IMAGES, serializeMediaFile } from './media';
 import { notifyMentioned, saveMentions } from './mentions';
 import { presentPosts, type PostJson } from './present';
 import {
   behaviorEvents,
-  mediaFiles,
   pollOptions,
   polls,
   pollVotes,
@@ -42,7 +29,6 @@ import {
   posts,
   reposts,
   savedPosts,
-  type MediaVariants,
 } from './schema';
 import { postContent, REACTION_TYPES, visibility, z } from './validation';
 import { canSee, notBlocked } from './visibility';
@@ -54,6 +40,11 @@ import { bodyId, id } from '../http/params';
 import { pageQuery, type Paginated } from '../http/paging';
 import { optionalHttpUrl } from '../http/links';
 import { likeEscape, searchTerm } from '../http/search-terms';
+import { discardFiles, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, receiveMultipart } from '../media/receive';
+import { assertUploadQuota } from '../media/quota';
+import { removeStoredFiles, storeFile } from '../media/store';
+import { installMediaUpkeep, mediaProcessor } from '../media/queue';
+import { mediaFiles, type MediaVariants } from '../media/schema';
 
 async function onePost(app: FastifyInstance, viewerId: number, postId: number): Promise<PostJson> {
   const [post] = await presentPosts(app, viewerId, [postId]);
