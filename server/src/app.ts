@@ -34,6 +34,14 @@ import realtimeRoutes from './realtime/routes';
 import chatRoutes from './chat/routes';
 import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
+import postRoutes from './posts/post-routes';
+import commentRoutes from './posts/comments';
+import postEngagementRoutes from './posts/engagement-routes';
+import pollRoutes from './posts/poll-routes';
+import exploreRoutes from './posts/explore-routes';
+import userSearchRoutes from './posts/user-search-routes';
+import uploadRoutes from './posts/upload-routes';
+import behaviorRoutes from './posts/behavior-routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
 import appInfoRoutes from './appinfo/routes';
@@ -61,6 +69,14 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   chatRoutes,
   presenceRoutes,
   feedRoutes,
+  postRoutes,
+  commentRoutes,
+  postEngagementRoutes,
+  pollRoutes,
+  exploreRoutes,
+  userSearchRoutes,
+  uploadRoutes,
+  behaviorRoutes,
   searchRoutes,
   musicRoutes,
   appInfoRoutes,
