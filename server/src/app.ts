@@ -27,11 +27,19 @@ import liveVideoRoutes from './live/watch';
 
 // ---- Route modules under /api/v1: add one line per feature ----
 import authRoutes from './auth/routes';
+import googleSignInRoutes from './auth/google-routes';
+import passwordRecoveryRoutes from './auth/recovery-routes';
+import emailVerificationRoutes from './auth/verification-routes';
+import accountRoutes from './auth/account-routes';
 import pushRoutes from './push/routes';
 import devRoutes from './dev/routes';
 import avatarRoutes from './avatars/routes';
 import realtimeRoutes from './realtime/routes';
 import chatRoutes from './chat/routes';
+import chatMessageRoutes from './chat/message-routes';
+import voiceMessageRoutes from './chat/voice-routes';
+import typingRoutes from './chat/typing-routes';
+import chatUserSearchRoutes from './chat/user-search-routes';
 import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
 import postRoutes from './posts/post-routes';
@@ -62,11 +70,19 @@ import creatorRoutes from './creators/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
+  googleSignInRoutes,
+  passwordRecoveryRoutes,
+  emailVerificationRoutes,
+  accountRoutes,
   pushRoutes,
   devRoutes,
   avatarRoutes,
   realtimeRoutes,
   chatRoutes,
+  chatMessageRoutes,
+  voiceMessageRoutes,
+  typingRoutes,
+  chatUserSearchRoutes,
   presenceRoutes,
   feedRoutes,
   postRoutes,

@@ -18,11 +18,11 @@ import {
   type GroupRecord,
 } from './group-store';
 import { messagesPage, presentMessage } from './present';
-import { pageQuery, sendBody, typingBody } from './routes';
 import { MESSAGES_PER_PAGE, type MessageRow } from './store';
 import { TypingState } from './typing';
 import { rows } from '../db/rows';
 import { bodyId, idParams } from '../http/params';
+import { pageQuery, sendBody, typingBody } from './validation';
 
 export const MAX_GROUP_NAME = 100;
 export const MAX_GROUP_DESCRIPTION = 500;

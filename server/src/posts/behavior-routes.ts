@@ -1,14 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
-
 import { HttpError, parseBody } from '../http/errors';
 import { loggableError } from '../http/redact';
 import { nestingDepth } from '../http/text';
-
 import { behaviorEvents } from './schema';
 import { z } from './validation';
-
 import { bodyId } from '../http/params';
 
 const eventBody = z.object({

@@ -1,13 +1,9 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
-
 import { parseBody } from '../http/errors';
-
 import { postHides, postReactions, posts, reposts, savedPosts } from './schema';
 import { REACTION_TYPES, z } from './validation';
-
 import { visiblePost } from './access';
 import { actorFields, notify } from '../notifications/notify';
 import { rows } from '../db/rows';

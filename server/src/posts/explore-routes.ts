@@ -1,15 +1,10 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
-
 import { parseQuery } from '../http/errors';
-
 import { presentPosts } from './present';
-
 import { z } from './validation';
 import { canSee } from './visibility';
-
 import { rows } from '../db/rows';
 
 const EXPLORE_LIMIT = 30;

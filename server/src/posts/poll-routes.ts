@@ -1,15 +1,10 @@
 import { and, eq, sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
-
 import { notFound, parseBody, unprocessable } from '../http/errors';
-
 import { pollOptions, polls, pollVotes } from './schema';
 import { z } from './validation';
-
 import { visiblePost } from './access';
-
 import { bodyId, id } from '../http/params';
 
 const voteBody = z.object({

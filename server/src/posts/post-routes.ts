@@ -2,22 +2,16 @@ import { eq, sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { users } from '../auth/schema';
 import { requireUser } from '../auth/session';
-
 import { forbidden, notFound, parseBody, unprocessable, zodFieldErrors } from '../http/errors';
-
 import { MAX_POST_IMAGES } from './media';
 import { notifyMentioned, saveMentions } from './mentions';
 import { presentPosts, type PostJson } from './present';
 import { postReports, posts } from './schema';
 import { postContent, visibility, z } from './validation';
-
 import { POST_NOT_FOUND, visiblePost } from './access';
-
 import { rows } from '../db/rows';
 import { id } from '../http/params';
-
 import { optionalHttpUrl } from '../http/links';
-
 import { discardFiles, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, receiveMultipart } from '../media/receive';
 import { assertUploadQuota } from '../media/quota';
 import { removeStoredFiles, storeFile } from '../media/store';

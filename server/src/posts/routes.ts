@@ -1,18 +1,11 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
-
 import { parseQuery } from '../http/errors';
-
 import { signedInFeedPage } from './feed';
-
 import { presentPosts, type PostJson } from './present';
-
 import { canSee } from './visibility';
-
 import { rows } from '../db/rows';
-
 import { pageQuery, type Paginated } from '../http/paging';
 
 const feedRoutes: FastifyPluginAsync = async (app) => {

@@ -1,11 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
-
 import { unprocessable } from '../http/errors';
-
 import { serializeMediaFile } from './media';
-
 import { discardFiles, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, receiveMultipart } from '../media/receive';
 import { assertUploadQuota } from '../media/quota';
 import { storeFile } from '../media/store';

@@ -1,15 +1,11 @@
 import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
-
 import { requireUser } from '../auth/session';
 import { serializeUserSummary } from '../auth/serialize';
 import { parseQuery } from '../http/errors';
-
 import { z } from './validation';
 import { notBlocked } from './visibility';
-
 import { rows } from '../db/rows';
-
 import { likeEscape, searchTerm } from '../http/search-terms';
 
 const userSearchRoutes: FastifyPluginAsync = async (app) => {
