@@ -58,6 +58,8 @@ import socialRoutes from './social/routes';
 import bibleRoutes from './bible/routes';
 import newsRoutes from './news/routes';
 import liveRoutes from './live/routes';
+import liveChatRoutes from './live/chat-routes';
+import liveListingRoutes from './live/listing-routes';
 import notificationRoutes from './notifications/routes';
 import groupRoutes from './chat/group-routes';
 import messageRequestRoutes from './chat/message-requests';
@@ -101,6 +103,8 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   bibleRoutes,
   newsRoutes,
   liveRoutes,
+  liveChatRoutes,
+  liveListingRoutes,
   notificationRoutes,
   groupRoutes,
   messageRequestRoutes,
