@@ -1,5 +1,5 @@
 import { eq, sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   accessTokens,
   emailVerificationTokens,
@@ -14,21 +14,14 @@ import {
   injectAs,
   lastMailToken,
   login,
-  makeTestApp,
   outbox,
   registerMember,
   TEST_PASSWORD,
   uniqueEmail,
-  type TestApp,
 } from './helpers';
+import { testAppForFile } from './app-hooks';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const post = (url: string, payload?: object, token?: string) =>
   token

@@ -17,18 +17,13 @@ import {
   type Member,
   type TestApp,
 } from './helpers';
+import { testAppForFile } from './app-hooks';
 import { api, block, createPost, jpeg, members, mp4, multipart } from './posts-fixtures';
 import { rows } from '../src/db/rows';
 import { mediaProcessor, sweepMedia } from '../src/media/queue';
 import { mediaFiles } from '../src/media/schema';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const as = (m: Member, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
   injectAs(t.app, m.token, { method, url: api(url), ...(payload ? { payload } : {}) });

@@ -1,18 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { injectAs, type Member } from './helpers';
+import { testAppForFile } from './app-hooks';
 import { api, block, follow, jpeg, members, multipart, postId } from './posts-fixtures';
 import { rows } from '../src/db/rows';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const call = (
   m: Member,

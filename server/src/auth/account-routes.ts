@@ -6,7 +6,7 @@ import { rateLimit } from '../http/rate-limit';
 import { accessTokens, users } from './schema';
 import { requireUser } from './session';
 import { changePasswordBody, deleteBody } from './validation';
-import { DELETE_CONFIRMATION, MSG, checkPassword } from './accounts';
+import { checkPassword, DELETE_CONFIRMATION, MSG } from './accounts';
 
 const accountRoutes: FastifyPluginAsync = async (app) => {
   app.delete('/auth/account', { preHandler: app.authenticate }, async (request) => {

@@ -5,6 +5,7 @@ import type { DbOrTx } from '../db/index';
 import { fieldError } from '../http/errors';
 import { NICKNAME_INDEX } from './nickname';
 import { emailVerificationTokens, passwordResetTokens, users, type UserRow } from './schema';
+import { serializeUser } from './serialize';
 import { hashToken, newToken } from './tokens';
 
 export const DELETE_CONFIRMATION = 'EXCLUIR';
@@ -128,14 +129,22 @@ export async function checkPassword(user: UserRow | undefined, password: string)
   return verify(user.passwordHash, password).catch(() => false);
 }
 
-/** Sends a mail; a failure is logged and answered false, never thrown. */
-export function mailSender(app: FastifyInstance) {
-  return (message: Parameters<FastifyInstance['mailer']['send']>[0]) =>
-    app.mailer.send(message).then(
-      () => true,
-      (err: unknown) => {
-        app.log.error({ err: (err as Error).message }, 'mail not sent');
-        return false;
-      },
-    );
+/** What the account routes share: the settings, the link lifetimes, a member's JSON, mail. */
+export function accountKit(app: FastifyInstance) {
+  const s = app.settings;
+  return {
+    s,
+    verifyTtlMs: s.VERIFY_TOKEN_TTL_HOURS * 3600_000,
+    resetTtlMs: s.RESET_TOKEN_TTL_MINUTES * 60_000,
+    userJson: (u: UserRow) => serializeUser(u, s.PUBLIC_URL),
+    /** Sends a mail; a failure is logged and answered false, never thrown. */
+    sendMail: (message: Parameters<FastifyInstance['mailer']['send']>[0]) =>
+      app.mailer.send(message).then(
+        () => true,
+        (err: unknown) => {
+          app.log.error({ err: (err as Error).message }, 'mail not sent');
+          return false;
+        },
+      ),
+  };
 }

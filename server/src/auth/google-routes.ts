@@ -5,25 +5,22 @@ import { rateLimit } from '../http/rate-limit';
 import { createGoogleVerifier, GoogleTokenError } from './google';
 import { deriveNickname } from './nickname';
 import { verificationMail } from './mails';
-import { emailVerificationTokens, users, type UserRow } from './schema';
-import { serializeUser } from './serialize';
+import { emailVerificationTokens, users } from './schema';
+
 import { createSession } from './session';
 import { googleBody, googleClaims } from './validation';
 import {
+  findByEmail,
+  issueOneTimeToken,
+  accountKit,
   MSG,
   normalizeEmail,
   withDerivedNickname,
-  findByEmail,
-  issueOneTimeToken,
-  mailSender,
 } from './accounts';
 
 const googleSignInRoutes: FastifyPluginAsync = async (app) => {
-  const s = app.settings;
-  const verifyTtlMs = s.VERIFY_TOKEN_TTL_HOURS * 3600_000;
+  const { s, verifyTtlMs, userJson, sendMail } = accountKit(app);
   const verifyGoogle = createGoogleVerifier(s);
-  const userJson = (u: UserRow) => serializeUser(u, s.PUBLIC_URL);
-  const sendMail = mailSender(app);
 
   app.post('/auth/oauth/google', { preHandler: rateLimit('google') }, async (request) => {
     const body = parseBody(googleBody, request.body);

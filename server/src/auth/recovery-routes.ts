@@ -6,12 +6,10 @@ import { rateLimit } from '../http/rate-limit';
 import { resetMail } from './mails';
 import { accessTokens, passwordResetTokens, users } from './schema';
 import { forgotBody, resetBody } from './validation';
-import { MSG, findByEmail, issueOneTimeToken, consumeOneTimeToken, mailSender } from './accounts';
+import { consumeOneTimeToken, findByEmail, issueOneTimeToken, accountKit, MSG } from './accounts';
 
 const passwordRecoveryRoutes: FastifyPluginAsync = async (app) => {
-  const s = app.settings;
-  const resetTtlMs = s.RESET_TOKEN_TTL_MINUTES * 60_000;
-  const sendMail = mailSender(app);
+  const { s, resetTtlMs, sendMail } = accountKit(app);
 
   app.post(
     '/auth/forgot-password',

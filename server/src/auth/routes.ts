@@ -5,26 +5,23 @@ import { parseBody, tooManyRequests, unprocessable } from '../http/errors';
 import { rateLimit } from '../http/rate-limit';
 import { deriveNickname, nicknameTaken } from './nickname';
 import { verificationMail } from './mails';
-import { accessTokens, emailVerificationTokens, users, type UserRow } from './schema';
-import { serializeUser } from './serialize';
+import { accessTokens, emailVerificationTokens, users } from './schema';
+
 import { createSession, requireUser } from './session';
 import { loginBody, registerBody } from './validation';
 import {
+  checkPassword,
+  findByEmail,
+  issueOneTimeToken,
   LOGIN_SLOW_LANE_MS,
+  accountKit,
   MSG,
   normalizeEmail,
   withDerivedNickname,
-  findByEmail,
-  issueOneTimeToken,
-  checkPassword,
-  mailSender,
 } from './accounts';
 
 const authRoutes: FastifyPluginAsync = async (app) => {
-  const s = app.settings;
-  const verifyTtlMs = s.VERIFY_TOKEN_TTL_HOURS * 3600_000;
-  const userJson = (u: UserRow) => serializeUser(u, s.PUBLIC_URL);
-  const sendMail = mailSender(app);
+  const { s, verifyTtlMs, userJson, sendMail } = accountKit(app);
 
   app.post('/auth/register', { preHandler: rateLimit('register') }, async (request, reply) => {
     const body = parseBody(registerBody, request.body);

@@ -6,12 +6,10 @@ import { verificationMail } from './mails';
 import { emailVerificationTokens, users } from './schema';
 import { requireUser } from './session';
 import { verifyBody } from './validation';
-import { MSG, issueOneTimeToken, consumeOneTimeToken, mailSender } from './accounts';
+import { consumeOneTimeToken, issueOneTimeToken, accountKit, MSG } from './accounts';
 
 const emailVerificationRoutes: FastifyPluginAsync = async (app) => {
-  const s = app.settings;
-  const verifyTtlMs = s.VERIFY_TOKEN_TTL_HOURS * 3600_000;
-  const sendMail = mailSender(app);
+  const { s, verifyTtlMs, sendMail } = accountKit(app);
 
   app.post('/auth/verify-email', { preHandler: rateLimit('verify-email') }, async (request) => {
     const body = parseBody(verifyBody, request.body);
