@@ -6,7 +6,7 @@ import sharp from 'sharp';
 import { isConnectionError } from '../db/index';
 import { rows } from '../db/rows';
 import { loggableError } from '../http/redact';
-import { sweepTemporaryFiles } from './receive';
+import { fileNames, sweepCutoff, sweepTemporaryFiles } from './receive';
 import { mediaFiles, uploadUsage, type MediaVariants } from './schema';
 import { removeStoredFiles } from './store';
 
@@ -204,13 +204,8 @@ export async function sweepMedia(app: FastifyInstance) {
  */
 async function sweepVoiceFiles(app: FastifyInstance) {
   const dir = path.join(app.settings.STORAGE_DIR, 'voice');
-  const before = Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
+  const before = sweepCutoff(app);
+  const names = fileNames(dir);
   const old = names.filter((name) => {
     try {
       return fs.statSync(path.join(dir, name)).mtimeMs < before;

@@ -209,13 +209,8 @@ function unsupportedMessage(kind: FileRule['kind']) {
  */
 export function sweepTemporaryFiles(app: FastifyInstance) {
   const dir = tmpDir(app);
-  const before = Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return;
-  }
+  const before = sweepCutoff(app);
+  const names = fileNames(dir);
   for (const name of names) {
     const file = path.join(dir, name);
     const owner = TMP_NAME.exec(name);
@@ -231,3 +226,16 @@ export function sweepTemporaryFiles(app: FastifyInstance) {
     }
   }
 }
+
+/** The files of a folder; none when it does not exist (yet). */
+export function fileNames(dir: string): string[] {
+  try {
+    return fs.readdirSync(dir);
+  } catch {
+    return [];
+  }
+}
+
+/** Files older than this (twice the request time-out) are no longer on their way anywhere. */
+export const sweepCutoff = (app: FastifyInstance) =>
+  Date.now() - app.settings.REQUEST_TIMEOUT_SECONDS * 1000 * 2;

@@ -6,7 +6,7 @@ import { signedInFeedPage } from './feed';
 import { presentPosts, type PostJson } from './present';
 import { canSee } from './visibility';
 import { rows } from '../db/rows';
-import { pageQuery, type Paginated } from '../http/paging';
+import { pageQuery, type Paginated, paginated } from '../http/paging';
 
 const feedRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: app.authenticate };
@@ -38,17 +38,16 @@ const feedRoutes: FastifyPluginAsync = async (app) => {
       rows<{ n: number }>(app.db, sql`SELECT count(*)::int AS n ${visible}`),
     ]);
     const total = Number(n);
-    const result: Paginated<PostJson> = {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / per_page)),
+    const result: Paginated<PostJson> = paginated(
+      page,
       per_page,
       total,
-      data: await presentPosts(
+      await presentPosts(
         app,
         me,
         found.map((r) => Number(r.id)),
       ),
-    };
+    );
     return { posts: result };
   });
 };
