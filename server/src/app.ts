@@ -62,6 +62,7 @@ import liveChatRoutes from './live/chat-routes';
 import liveListingRoutes from './live/listing-routes';
 import notificationRoutes from './notifications/routes';
 import groupRoutes from './chat/group-routes';
+import groupChatRoutes from './chat/group-chat-routes';
 import messageRequestRoutes from './chat/message-requests';
 import prayerRoutes from './prayers/routes';
 import quizRoutes from './quiz/routes';
@@ -107,6 +108,7 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   liveListingRoutes,
   notificationRoutes,
   groupRoutes,
+  groupChatRoutes,
   messageRequestRoutes,
   prayerRoutes,
   quizRoutes,
