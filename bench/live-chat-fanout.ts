@@ -7,12 +7,20 @@
  * Each server runs in a child process; this process holds the sockets, asks the child to send
  * one message and times send -> last socket's receipt. A small and a large audience in one run.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { makeTestApp, registerMember } from '../server/test/helpers';
-import { openSocket, percentile } from './shared';
+import {
+  benchGuard,
+  forkServer,
+  openSocket,
+  openSockets,
+  percentile,
+  runFanoutBench,
+  timeRounds,
+} from './shared';
 
 const LARGE = Number(process.argv[2] ?? 2000);
 const SMALL = Math.max(1, Math.round(LARGE / 10));
@@ -21,6 +29,7 @@ const WARMUP = 3;
 const CONNECT_BATCH = 250;
 const ROUND_TIMEOUT_MS = 10_000;
 const TOTAL_LIMIT_MS = 240_000;
+const ROUND_OPTIONS = { rounds: ROUNDS, warmup: WARMUP, timeoutMs: ROUND_TIMEOUT_MS };
 const KEY = 'bench-key';
 const EVENT = 'chat.message';
 
@@ -89,17 +98,8 @@ async function runServer(kind: ServerKind): Promise<void> {
 
 // ---------- parent: clients and timing ----------
 
-function startServer(kind: ServerKind): Promise<{ child: ChildProcess } & FromChild> {
-  const child = fork(fileURLToPath(import.meta.url), [`--serve=${kind}`], {
-    execArgv: ['--import', 'tsx'],
-    env: { ...process.env, NODE_ENV: 'test' },
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (msg: FromChild) => resolve({ child, ...msg }));
-    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
-  });
-}
+const startServer = (kind: ServerKind) =>
+  forkServer<FromChild>(fileURLToPath(import.meta.url), kind, { ...process.env, NODE_ENV: 'test' });
 
 type Round = { tag: string; started: number; remaining: number; done: (ms: number) => void };
 let current: Round | null = null;
@@ -124,37 +124,23 @@ async function measure(kind: ServerKind, connections: number): Promise<Figures> 
   const { child, port, channel } = await startServer(kind);
   const sockets: WebSocket[] = [];
   try {
-    for (let i = 0; i < connections; i += CONNECT_BATCH) {
-      const batch = Math.min(CONNECT_BATCH, connections - i);
-      sockets.push(
-        ...(await Promise.all(
-          Array.from({ length: batch }, () => openClient(port, kind, channel)),
-        )),
-      );
-    }
-    const samples: number[] = [];
-    for (let round = 1; round <= WARMUP + ROUNDS; round++) {
-      const ms = await new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`${kind}: round ${round} timed out`)),
-          ROUND_TIMEOUT_MS,
-        );
+    await openSockets(sockets, connections, CONNECT_BATCH, () => openClient(port, kind, channel));
+    const samples = await timeRounds(
+      kind,
+      ROUND_OPTIONS,
+      (round, done) => {
         current = {
           tag: `r${round} `,
           remaining: sockets.length,
           started: performance.now(),
-          done: (elapsed) => {
-            clearTimeout(timer);
-            resolve(elapsed);
-          },
+          done,
         };
         child.send({ send: round });
-      });
-      current = null;
-      if (round > WARMUP) samples.push(ms);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    samples.sort((x, y) => x - y);
+      },
+      () => {
+        current = null;
+      },
+    );
     return { p50: percentile(samples, 50), p99: percentile(samples, 99) };
   } finally {
     for (const ws of sockets) ws.terminate();
@@ -163,10 +149,7 @@ async function measure(kind: ServerKind, connections: number): Promise<Figures> 
 }
 
 async function main(): Promise<void> {
-  const guard = setTimeout(() => {
-    console.error('benchmark took too long, stopping');
-    process.exit(1);
-  }, TOTAL_LIMIT_MS);
+  const guard = benchGuard(TOTAL_LIMIT_MS);
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
   console.log(`${ROUNDS} rounds (+${WARMUP} warm-up); live = HTTP send, store, publish, fan-out`);
   let ratio = 0;
@@ -184,12 +167,4 @@ async function main(): Promise<void> {
   process.exitCode = ratio <= 2 ? 0 : 2;
 }
 
-const serveArg = process.argv.find((a) => a.startsWith('--serve='));
-if (serveArg) {
-  void runServer(serveArg.slice('--serve='.length) as ServerKind);
-} else {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+runFanoutBench(runServer, main);

@@ -6,12 +6,20 @@
  * Each server runs in a child process; this process holds the client sockets, asks the child
  * to publish one event and times publish -> last socket's receipt.
  */
-import { fork, type ChildProcess } from 'node:child_process';
+
 import { fileURLToPath } from 'node:url';
 import { WebSocket, WebSocketServer } from 'ws';
 
 import { createRealtimeService } from '../server/src/realtime/service';
-import { openSocket, percentile } from './shared';
+import {
+  benchGuard,
+  forkServer,
+  openSocket,
+  openSockets,
+  percentile,
+  runFanoutBench,
+  timeRounds,
+} from './shared';
 
 const CONNECTIONS = Number(process.argv[2] ?? 5000);
 const ROUNDS = Number(process.argv[3] ?? 40);
@@ -19,6 +27,7 @@ const WARMUP = 3;
 const CONNECT_BATCH = 250;
 const ROUND_TIMEOUT_MS = 10_000;
 const TOTAL_LIMIT_MS = 180_000;
+const ROUND_OPTIONS = { rounds: ROUNDS, warmup: WARMUP, timeoutMs: ROUND_TIMEOUT_MS };
 const KEY = 'bench-key';
 const CHANNEL = 'live.1.chat';
 const EVENT = 'chat.message';
@@ -69,16 +78,8 @@ async function runServer(kind: ServerKind): Promise<void> {
 
 // ---------- parent: clients and timing ----------
 
-function startServer(kind: ServerKind): Promise<{ child: ChildProcess; port: number }> {
-  const child = fork(fileURLToPath(import.meta.url), [`--serve=${kind}`], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  return new Promise((resolve, reject) => {
-    child.once('message', (msg: FromChild) => resolve({ child, port: msg.port }));
-    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
-  });
-}
+const startServer = (kind: ServerKind) =>
+  forkServer<FromChild>(fileURLToPath(import.meta.url), kind);
 
 type Round = { round: number; started: number; remaining: number; done: (ms: number) => void };
 let current: Round | null = null;
@@ -101,35 +102,18 @@ async function measure(kind: ServerKind): Promise<{ p50: number; p99: number; ma
   const { child, port } = await startServer(kind);
   const sockets: WebSocket[] = [];
   try {
-    for (let i = 0; i < CONNECTIONS; i += CONNECT_BATCH) {
-      const batch = Math.min(CONNECT_BATCH, CONNECTIONS - i);
-      sockets.push(
-        ...(await Promise.all(Array.from({ length: batch }, () => openClient(port, kind)))),
-      );
-    }
-    const samples: number[] = [];
-    for (let round = 1; round <= WARMUP + ROUNDS; round++) {
-      const ms = await new Promise<number>((resolve, reject) => {
-        const timer = setTimeout(
-          () => reject(new Error(`${kind}: round ${round} timed out`)),
-          ROUND_TIMEOUT_MS,
-        );
-        current = {
-          round,
-          remaining: sockets.length,
-          started: performance.now(),
-          done: (elapsed) => {
-            clearTimeout(timer);
-            resolve(elapsed);
-          },
-        };
+    await openSockets(sockets, CONNECTIONS, CONNECT_BATCH, () => openClient(port, kind));
+    const samples = await timeRounds(
+      kind,
+      ROUND_OPTIONS,
+      (round, done) => {
+        current = { round, remaining: sockets.length, started: performance.now(), done };
         child.send({ publish: round } satisfies ToChild);
-      });
-      current = null;
-      if (round > WARMUP) samples.push(ms);
-      await new Promise((r) => setTimeout(r, 20));
-    }
-    samples.sort((x, y) => x - y);
+      },
+      () => {
+        current = null;
+      },
+    );
     return {
       p50: percentile(samples, 50),
       p99: percentile(samples, 99),
@@ -142,10 +126,7 @@ async function measure(kind: ServerKind): Promise<{ p50: number; p99: number; ma
 }
 
 async function main(): Promise<void> {
-  const guard = setTimeout(() => {
-    console.error('benchmark took too long, stopping');
-    process.exit(1);
-  }, TOTAL_LIMIT_MS);
+  const guard = benchGuard(TOTAL_LIMIT_MS);
   console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds (+${WARMUP} warm-up)`);
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
   const results: Record<ServerKind, { p50: number; p99: number; max: number }> = {
@@ -161,12 +142,4 @@ async function main(): Promise<void> {
   process.exitCode = ratio <= 2 ? 0 : 2;
 }
 
-const serveArg = process.argv.find((a) => a.startsWith('--serve='));
-if (serveArg) {
-  void runServer(serveArg.slice('--serve='.length) as ServerKind);
-} else {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+runFanoutBench(runServer, main);

@@ -1,9 +1,13 @@
 // What the benchmarks share: the load generator, throw-away PostgreSQL databases, medians, and
 // the sockets and sends of the chat and channel benchmarks.
+import { fork, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { sql } from 'drizzle-orm';
 import { WebSocket } from 'ws';
+import type { Database } from '../server/src/db/index';
+import { rows } from '../server/src/db/rows';
 
 export interface Figures {
   rps: number;
@@ -17,6 +21,24 @@ export interface LoadOptions {
   duration: number;
   /** Load-generator threads, so that the generator does not share the server's thread. */
   workers?: number;
+}
+
+/** The load settings of BENCH_CONNECTIONS, BENCH_SECONDS and BENCH_WORKERS. */
+export function envLoadOptions(defaultSeconds = 5): Required<LoadOptions> {
+  return {
+    connections: Number(process.env.BENCH_CONNECTIONS ?? 10),
+    duration: Number(process.env.BENCH_SECONDS ?? defaultSeconds),
+    // The load generator runs in worker threads so that it does not share the server's thread.
+    workers: Number(process.env.BENCH_WORKERS ?? 2),
+  };
+}
+
+/** `count` members ("Membro <n>", bench<n>@bench.test) in one statement; gives the first one's id. */
+export async function insertMembers(database: Database, count: number): Promise<number> {
+  await database.execScript(`INSERT INTO users (name, nickname, email)
+    SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${count}) g`);
+  const [{ v }] = await rows<{ v: number }>(database.db, sql`SELECT min(id)::int AS v FROM users`);
+  return v;
 }
 
 /** Loads `url` with autocannon; any non-2xx answer or error fails the run. */
@@ -120,4 +142,95 @@ export function openSocket(
     };
     ws.on('message', handshake);
   });
+}
+
+// ---------- fan-out benchmarks: a server child, many sockets, timed rounds ----------
+
+/** Forks `file` (the benchmark itself) as its `--serve=<kind>` child; gives its first message. */
+export function forkServer<T extends object>(
+  file: string,
+  kind: string,
+  env?: NodeJS.ProcessEnv,
+): Promise<{ child: ChildProcess } & T> {
+  const child = fork(file, [`--serve=${kind}`], {
+    execArgv: ['--import', 'tsx'],
+    ...(env ? { env } : {}),
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (msg: T) => resolve({ child, ...msg }));
+    child.once('exit', (code) => reject(new Error(`${kind} server exited (${code})`)));
+  });
+}
+
+/** Opens `count` sockets with `open`, `batch` at a time, into `sockets`. */
+export async function openSockets(
+  sockets: WebSocket[],
+  count: number,
+  batch: number,
+  open: () => Promise<WebSocket>,
+): Promise<void> {
+  for (let i = 0; i < count; i += batch) {
+    const size = Math.min(batch, count - i);
+    sockets.push(...(await Promise.all(Array.from({ length: size }, open))));
+  }
+}
+
+export interface RoundOptions {
+  rounds: number;
+  warmup: number;
+  timeoutMs: number;
+}
+
+/**
+ * Runs the warm-up and the measured rounds one after another: `start` begins a round and calls
+ * `done` with its time, `end` clears it. Gives the measured times, sorted.
+ */
+export async function timeRounds(
+  label: string,
+  { rounds, warmup, timeoutMs }: RoundOptions,
+  start: (round: number, done: (elapsedMs: number) => void) => void,
+  end: () => void,
+): Promise<number[]> {
+  const samples: number[] = [];
+  for (let round = 1; round <= warmup + rounds; round++) {
+    const ms = await new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`${label}: round ${round} timed out`)),
+        timeoutMs,
+      );
+      start(round, (elapsed) => {
+        clearTimeout(timer);
+        resolve(elapsed);
+      });
+    });
+    end();
+    if (round > warmup) samples.push(ms);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return samples.sort((x, y) => x - y);
+}
+
+/** Stops the process when the whole benchmark runs past `ms`; clear it when done. */
+export function benchGuard(ms: number): NodeJS.Timeout {
+  return setTimeout(() => {
+    console.error('benchmark took too long, stopping');
+    process.exit(1);
+  }, ms);
+}
+
+/** Runs the server child when started with `--serve=<kind>`, the benchmark otherwise. */
+export function runFanoutBench<K extends string>(
+  serve: (kind: K) => Promise<void>,
+  main: () => Promise<void>,
+): void {
+  const serveArg = process.argv.find((a) => a.startsWith('--serve='));
+  if (serveArg) {
+    void serve(serveArg.slice('--serve='.length) as K);
+  } else {
+    main().catch((err) => {
+      console.error(err);
+      process.exit(1);
+    });
+  }
 }
