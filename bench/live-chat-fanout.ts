@@ -14,6 +14,10 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { makeTestApp, registerMember } from '../server/test/helpers';
 import {
   benchGuard,
+  CONNECT_BATCH,
+  FANOUT_EVENT,
+  FANOUT_KEY,
+  fanoutRounds,
   forkServer,
   openSocket,
   openSockets,
@@ -24,14 +28,8 @@ import {
 
 const LARGE = Number(process.argv[2] ?? 2000);
 const SMALL = Math.max(1, Math.round(LARGE / 10));
-const ROUNDS = Number(process.argv[3] ?? 40);
-const WARMUP = 3;
-const CONNECT_BATCH = 250;
-const ROUND_TIMEOUT_MS = 10_000;
 const TOTAL_LIMIT_MS = 240_000;
-const ROUND_OPTIONS = { rounds: ROUNDS, warmup: WARMUP, timeoutMs: ROUND_TIMEOUT_MS };
-const KEY = 'bench-key';
-const EVENT = 'chat.message';
+const ROUND_OPTIONS = fanoutRounds();
 
 type ServerKind = 'live' | 'bare';
 type FromChild = { port: number; channel: string };
@@ -46,7 +44,7 @@ async function runServer(kind: ServerKind): Promise<void> {
   let channel = 'live.1.chat';
   if (kind === 'live') {
     const t = await makeTestApp({
-      REALTIME_APP_KEY: KEY,
+      REALTIME_APP_KEY: FANOUT_KEY,
       REALTIME_PORT: '0',
       HOST_BIND: '127.0.0.1',
       LIVE_RTMP_PORT: '0',
@@ -87,7 +85,7 @@ async function runServer(kind: ServerKind): Promise<void> {
         content: text(round),
         user: { name: 'Pastora Ana' },
       });
-      const frame = JSON.stringify({ event: EVENT, channel, data });
+      const frame = JSON.stringify({ event: FANOUT_EVENT, channel, data });
       for (const client of wss.clients) client.send(frame);
     };
   }
@@ -106,7 +104,7 @@ let current: Round | null = null;
 
 function onEvent(raw: WebSocket.RawData): void {
   const msg = JSON.parse(raw.toString());
-  if (msg.event !== EVENT || !current) return;
+  if (msg.event !== FANOUT_EVENT || !current) return;
   if (!String(JSON.parse(msg.data).content).startsWith(current.tag)) return;
   current.remaining -= 1;
   if (current.remaining === 0) current.done(performance.now() - current.started);
@@ -114,7 +112,7 @@ function onEvent(raw: WebSocket.RawData): void {
 
 function openClient(port: number, kind: ServerKind, channel: string): Promise<WebSocket> {
   if (kind === 'bare') return openSocket(`ws://127.0.0.1:${port}/`, null, onEvent);
-  const path = `/app/${KEY}?protocol=7&client=bench&version=1`;
+  const path = `/app/${FANOUT_KEY}?protocol=7&client=bench&version=1`;
   return openSocket(`ws://127.0.0.1:${port}${path}`, channel, onEvent);
 }
 
@@ -151,7 +149,9 @@ async function measure(kind: ServerKind, connections: number): Promise<Figures> 
 async function main(): Promise<void> {
   const guard = benchGuard(TOTAL_LIMIT_MS);
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`${ROUNDS} rounds (+${WARMUP} warm-up); live = HTTP send, store, publish, fan-out`);
+  console.log(
+    `${ROUND_OPTIONS.rounds} rounds (+${ROUND_OPTIONS.warmup} warm-up); live = HTTP send, store, publish, fan-out`,
+  );
   let ratio = 0;
   for (const connections of [SMALL, LARGE]) {
     const bare = await measure('bare', connections);

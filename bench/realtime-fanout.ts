@@ -13,6 +13,10 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { createRealtimeService } from '../server/src/realtime/service';
 import {
   benchGuard,
+  CONNECT_BATCH,
+  FANOUT_EVENT,
+  FANOUT_KEY,
+  fanoutRounds,
   forkServer,
   openSocket,
   openSockets,
@@ -22,15 +26,9 @@ import {
 } from './shared';
 
 const CONNECTIONS = Number(process.argv[2] ?? 5000);
-const ROUNDS = Number(process.argv[3] ?? 40);
-const WARMUP = 3;
-const CONNECT_BATCH = 250;
-const ROUND_TIMEOUT_MS = 10_000;
 const TOTAL_LIMIT_MS = 180_000;
-const ROUND_OPTIONS = { rounds: ROUNDS, warmup: WARMUP, timeoutMs: ROUND_TIMEOUT_MS };
-const KEY = 'bench-key';
+const ROUND_OPTIONS = fanoutRounds();
 const CHANNEL = 'live.1.chat';
-const EVENT = 'chat.message';
 
 type ServerKind = 'protocol' | 'bare';
 type ToChild = { publish: number };
@@ -50,21 +48,21 @@ async function runServer(kind: ServerKind): Promise<void> {
   let port: number;
   if (kind === 'protocol') {
     const service = createRealtimeService({
-      appKey: KEY,
+      appKey: FANOUT_KEY,
       appSecret: 'bench',
       port: 0,
       host: '127.0.0.1',
     });
     await service.start();
     port = service.port()!;
-    publish = (round) => void service.publish([CHANNEL], EVENT, payload(round));
+    publish = (round) => void service.publish([CHANNEL], FANOUT_EVENT, payload(round));
   } else {
     const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
     await new Promise<void>((resolve) => wss.once('listening', resolve));
     port = (wss.address() as { port: number }).port;
     publish = (round) => {
       const frame = JSON.stringify({
-        event: EVENT,
+        event: FANOUT_EVENT,
         channel: CHANNEL,
         data: JSON.stringify(payload(round)),
       });
@@ -86,7 +84,7 @@ let current: Round | null = null;
 
 function onEvent(raw: WebSocket.RawData): void {
   const msg = JSON.parse(raw.toString());
-  if (msg.event !== EVENT || !current) return;
+  if (msg.event !== FANOUT_EVENT || !current) return;
   if (JSON.parse(msg.data).id !== current.round) return;
   current.remaining -= 1;
   if (current.remaining === 0) current.done(performance.now() - current.started);
@@ -94,7 +92,7 @@ function onEvent(raw: WebSocket.RawData): void {
 
 function openClient(port: number, kind: ServerKind): Promise<WebSocket> {
   if (kind === 'bare') return openSocket(`ws://127.0.0.1:${port}/`, null, onEvent);
-  const path = `/app/${KEY}?protocol=7&client=bench&version=1`;
+  const path = `/app/${FANOUT_KEY}?protocol=7&client=bench&version=1`;
   return openSocket(`ws://127.0.0.1:${port}${path}`, CHANNEL, onEvent);
 }
 
@@ -127,7 +125,9 @@ async function measure(kind: ServerKind): Promise<{ p50: number; p99: number; ma
 
 async function main(): Promise<void> {
   const guard = benchGuard(TOTAL_LIMIT_MS);
-  console.log(`${CONNECTIONS} connections, ${ROUNDS} rounds (+${WARMUP} warm-up)`);
+  console.log(
+    `${CONNECTIONS} connections, ${ROUND_OPTIONS.rounds} rounds (+${ROUND_OPTIONS.warmup} warm-up)`,
+  );
   const fmt = (n: number) => `${n.toFixed(1)} ms`;
   const results: Record<ServerKind, { p50: number; p99: number; max: number }> = {
     bare: await measure('bare'),

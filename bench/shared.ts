@@ -146,6 +146,18 @@ export function openSocket(
 
 // ---------- fan-out benchmarks: a server child, many sockets, timed rounds ----------
 
+/** The channel key and event of the fan-out servers, and how many sockets open at once. */
+export const FANOUT_KEY = 'bench-key';
+export const FANOUT_EVENT = 'chat.message';
+export const CONNECT_BATCH = 250;
+
+/** The command line's round count (its second argument, 40 by default) after three warm-up rounds. */
+export const fanoutRounds = (): RoundOptions => ({
+  rounds: Number(process.argv[3] ?? 40),
+  warmup: 3,
+  timeoutMs: 10_000,
+});
+
 /** Forks `file` (the benchmark itself) as its `--serve=<kind>` child; gives its first message. */
 export function forkServer<T extends object>(
   file: string,
