@@ -9,7 +9,7 @@ import {
 } from '../src/auth/schema';
 import type { FastifyRequest } from 'fastify';
 import { authenticateWith, resolveSession, withSessionLookup } from '../src/auth/session';
-import { compile } from '../src/posts/prepared';
+import { compile } from '../src/db/prepared';
 import {
   injectAs,
   lastMailToken,
