@@ -16,7 +16,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { fillPlaceholders, sql } from 'drizzle-orm';
+import { fillPlaceholders } from 'drizzle-orm';
 import Fastify from 'fastify';
 import pg from 'pg';
 import { createSession } from '../server/src/auth/session';
@@ -24,13 +24,10 @@ import { hashToken } from '../server/src/auth/tokens';
 import type { Database } from '../server/src/db/index';
 import { feedStatement } from '../server/src/posts/feed';
 import { benchApp } from './server';
-import { load as loadWith, median, type Figures } from './shared';
-import { rows } from '../server/src/db/rows';
+import { envLoadOptions, insertMembers, load as loadWith, median, type Figures } from './shared';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-// The load generator runs in worker threads so that it does not share the server's thread.
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
+const loadOptions = envLoadOptions();
+const { connections: CONNECTIONS, duration: DURATION } = loadOptions;
 const MEMBERS = 2000;
 const FOLLOWS = 200;
 const PER_PAGE = 15;
@@ -38,19 +35,13 @@ const PER_PAGE = 15;
 const PROCESS_CONNECTIONS = Number(process.env.BENCH_PROCESS_CONNECTIONS ?? 50);
 const PROCESSES_TARGET = 2.5;
 
-const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
 const load = (url: string, headers: Record<string, string> = {}) =>
   loadWith(url, headers, loadOptions);
 
 /** Members, follows, posts (a tenth "friends"), media, reposts, reactions and saves, all in SQL. */
 async function fill(database: Database, posts: number): Promise<number> {
   const run = (q: string) => database.execScript(q);
-  await run(`INSERT INTO users (name, nickname, email)
-    SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${MEMBERS}) g`);
-  const [{ v: viewer }] = await rows<{ v: number }>(
-    database.db,
-    sql`SELECT min(id)::int AS v FROM users`,
-  );
+  const viewer = await insertMembers(database, MEMBERS);
   await run(`INSERT INTO follows (follower_id, following_id) SELECT ${viewer}, ${viewer} + g FROM generate_series(1, ${FOLLOWS}) g;
     INSERT INTO follows (follower_id, following_id) SELECT ${viewer} + g, ${viewer} FROM generate_series(1, ${FOLLOWS / 2}) g;
     INSERT INTO blocks (blocker_id, blocked_id) SELECT ${viewer}, ${viewer} + ${FOLLOWS} + g FROM generate_series(1, 5) g;`);

@@ -3,7 +3,10 @@
 import { randomUUID } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
+import { sql } from 'drizzle-orm';
 import { WebSocket } from 'ws';
+import type { Database } from '../server/src/db/index';
+import { rows } from '../server/src/db/rows';
 
 export interface Figures {
   rps: number;
@@ -17,6 +20,24 @@ export interface LoadOptions {
   duration: number;
   /** Load-generator threads, so that the generator does not share the server's thread. */
   workers?: number;
+}
+
+/** The load settings of BENCH_CONNECTIONS, BENCH_SECONDS and BENCH_WORKERS. */
+export function envLoadOptions(defaultSeconds = 5): Required<LoadOptions> {
+  return {
+    connections: Number(process.env.BENCH_CONNECTIONS ?? 10),
+    duration: Number(process.env.BENCH_SECONDS ?? defaultSeconds),
+    // The load generator runs in worker threads so that it does not share the server's thread.
+    workers: Number(process.env.BENCH_WORKERS ?? 2),
+  };
+}
+
+/** `count` members ("Membro <n>", bench<n>@bench.test) in one statement; gives the first one's id. */
+export async function insertMembers(database: Database, count: number): Promise<number> {
+  await database.execScript(`INSERT INTO users (name, nickname, email)
+    SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${count}) g`);
+  const [{ v }] = await rows<{ v: number }>(database.db, sql`SELECT min(id)::int AS v FROM users`);
+  return v;
 }
 
 /** Loads `url` with autocannon; any non-2xx answer or error fails the run. */

@@ -3,32 +3,23 @@
 //   npx tsx bench/stories.ts                                 PGlite, 10,000 and 100,000 rows
 //   BENCH_DATABASE_URL=postgres://... npx tsx bench/stories.ts   PostgreSQL, 10,000 and 1,000,000
 import type { AddressInfo } from 'node:net';
-import { sql } from 'drizzle-orm';
+
 import { createSession } from '../server/src/auth/session';
 import type { Database } from '../server/src/db/index';
 import { benchApp } from './server';
-import { load, median } from './shared';
-import { rows } from '../server/src/db/rows';
+import { envLoadOptions, insertMembers, load, median } from './shared';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const MEMBERS = 2000;
 const FOLLOWS = 500;
 /** Live stories: one for every fifth followed member, whatever the table's size. */
 const LIVE = 100;
 
-const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
+const loadOptions = envLoadOptions();
 
 async function fill(database: Database, stories: number): Promise<number> {
   const run = (q: string) => database.execScript(q);
-  await run(`INSERT INTO users (name, nickname, email)
-    SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test' FROM generate_series(1, ${MEMBERS}) g`);
-  const [{ v: viewer }] = await rows<{ v: number }>(
-    database.db,
-    sql`SELECT min(id)::int AS v FROM users`,
-  );
+  const viewer = await insertMembers(database, MEMBERS);
   await run(
     `INSERT INTO follows (follower_id, following_id) SELECT ${viewer}, ${viewer} + g FROM generate_series(1, ${FOLLOWS}) g`,
   );

@@ -76,7 +76,7 @@ export function notificationTargetFromData(data: NotificationData): Notification
   return null;
 }
 
-const NAME_FIELDS = [
+export const NAME_FIELDS = [
   'actor_name',
   'sender_name',
   'liker_name',

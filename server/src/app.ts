@@ -27,13 +27,29 @@ import liveVideoRoutes from './live/watch';
 
 // ---- Route modules under /api/v1: add one line per feature ----
 import authRoutes from './auth/routes';
+import googleSignInRoutes from './auth/google-routes';
+import passwordRecoveryRoutes from './auth/recovery-routes';
+import emailVerificationRoutes from './auth/verification-routes';
+import accountRoutes from './auth/account-routes';
 import pushRoutes from './push/routes';
 import devRoutes from './dev/routes';
 import avatarRoutes from './avatars/routes';
 import realtimeRoutes from './realtime/routes';
 import chatRoutes from './chat/routes';
+import chatMessageRoutes from './chat/message-routes';
+import voiceMessageRoutes from './chat/voice-routes';
+import typingRoutes from './chat/typing-routes';
+import chatUserSearchRoutes from './chat/user-search-routes';
 import presenceRoutes from './presence/routes';
 import feedRoutes from './posts/routes';
+import postRoutes from './posts/post-routes';
+import commentRoutes from './posts/comments';
+import postEngagementRoutes from './posts/engagement-routes';
+import pollRoutes from './posts/poll-routes';
+import exploreRoutes from './posts/explore-routes';
+import userSearchRoutes from './posts/user-search-routes';
+import uploadRoutes from './posts/upload-routes';
+import behaviorRoutes from './posts/behavior-routes';
 import searchRoutes from './search/routes';
 import musicRoutes from './music/routes';
 import appInfoRoutes from './appinfo/routes';
@@ -42,8 +58,11 @@ import socialRoutes from './social/routes';
 import bibleRoutes from './bible/routes';
 import newsRoutes from './news/routes';
 import liveRoutes from './live/routes';
+import liveChatRoutes from './live/chat-routes';
+import liveListingRoutes from './live/listing-routes';
 import notificationRoutes from './notifications/routes';
 import groupRoutes from './chat/group-routes';
+import groupChatRoutes from './chat/group-chat-routes';
 import messageRequestRoutes from './chat/message-requests';
 import prayerRoutes from './prayers/routes';
 import quizRoutes from './quiz/routes';
@@ -54,13 +73,29 @@ import creatorRoutes from './creators/routes';
 
 const ROUTE_MODULES: FastifyPluginAsync[] = [
   authRoutes,
+  googleSignInRoutes,
+  passwordRecoveryRoutes,
+  emailVerificationRoutes,
+  accountRoutes,
   pushRoutes,
   devRoutes,
   avatarRoutes,
   realtimeRoutes,
   chatRoutes,
+  chatMessageRoutes,
+  voiceMessageRoutes,
+  typingRoutes,
+  chatUserSearchRoutes,
   presenceRoutes,
   feedRoutes,
+  postRoutes,
+  commentRoutes,
+  postEngagementRoutes,
+  pollRoutes,
+  exploreRoutes,
+  userSearchRoutes,
+  uploadRoutes,
+  behaviorRoutes,
   searchRoutes,
   musicRoutes,
   appInfoRoutes,
@@ -69,8 +104,11 @@ const ROUTE_MODULES: FastifyPluginAsync[] = [
   bibleRoutes,
   newsRoutes,
   liveRoutes,
+  liveChatRoutes,
+  liveListingRoutes,
   notificationRoutes,
   groupRoutes,
+  groupChatRoutes,
   messageRequestRoutes,
   prayerRoutes,
   quizRoutes,

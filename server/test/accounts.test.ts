@@ -1,5 +1,5 @@
 import { eq, sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   accessTokens,
   emailVerificationTokens,
@@ -9,26 +9,19 @@ import {
 } from '../src/auth/schema';
 import type { FastifyRequest } from 'fastify';
 import { authenticateWith, resolveSession, withSessionLookup } from '../src/auth/session';
-import { compile } from '../src/posts/prepared';
+import { compile } from '../src/db/prepared';
 import {
   injectAs,
   lastMailToken,
   login,
-  makeTestApp,
   outbox,
   registerMember,
   TEST_PASSWORD,
   uniqueEmail,
-  type TestApp,
 } from './helpers';
+import { testAppForFile } from './app-hooks';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const post = (url: string, payload?: object, token?: string) =>
   token

@@ -3,7 +3,6 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CHAT_REACTION_EMOJIS } from '../src/chat/reactions';
 import { notificationDispatcher } from '../src/notifications/dispatch';
-import { mediaProcessor } from '../src/posts/media';
 import { pollOptions, polls } from '../src/posts/schema';
 import { prayers } from '../src/prayers/schema';
 import { quizQuestions, quizzes } from '../src/quiz/schema';
@@ -18,6 +17,7 @@ import {
   type TestApp,
 } from './helpers';
 import { api, jpeg, multipart, postId } from './posts-fixtures';
+import { mediaProcessor } from '../src/media/queue';
 
 const ENGLISH =
   /\b(must|expected|invalid|required|not found|bad request|internal|unauthorized|forbidden|received|too (big|small|long)|error)\b/i;

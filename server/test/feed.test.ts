@@ -1,15 +1,10 @@
 import { sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { injectAs, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { injectAs, registerMember, type Member } from './helpers';
+import { testAppForFile } from './app-hooks';
 import { api, block, follow, members, postId } from './posts-fixtures';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const get = (m: Member, url: string) => injectAs(t.app, m.token, { method: 'GET', url: api(url) });
 const post = (m: Member, url: string, payload: object = {}) =>

@@ -8,8 +8,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { users } from '../src/auth/schema';
 import { DatabaseSetupError, openDatabase } from '../src/db/index';
 import { migrate, MIGRATIONS_DIR } from '../src/db/migrate';
-import { mediaFiles } from '../src/posts/schema';
-import { mediaProcessor, sweepMedia } from '../src/posts/media';
 import {
   injectAs,
   makeTestApp,
@@ -19,16 +17,13 @@ import {
   type Member,
   type TestApp,
 } from './helpers';
+import { testAppForFile } from './app-hooks';
 import { api, block, createPost, jpeg, members, mp4, multipart } from './posts-fixtures';
 import { rows } from '../src/db/rows';
+import { mediaProcessor, sweepMedia } from '../src/media/queue';
+import { mediaFiles } from '../src/media/schema';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const as = (m: Member, method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, payload?: object) =>
   injectAs(t.app, m.token, { method, url: api(url), ...(payload ? { payload } : {}) });

@@ -180,22 +180,36 @@ export function pusherClient(
   app: FastifyInstance,
   authorize: (socketId: string, channel: string) => Promise<LightMyRequestResponse>,
 ): Pusher {
-  return new Pusher(app.settings.REALTIME_APP_KEY, {
+  return loopbackPusher(
+    app.settings.REALTIME_APP_KEY,
+    app.realtime.port()!,
+    async ({ socketId, channelName }, callback) => {
+      const res = await authorize(socketId, channelName);
+      if (res.statusCode === 200) callback(null, res.json());
+      else callback(new Error(`status ${res.statusCode}`), null);
+    },
+  );
+}
+
+type ChannelAuthorizer = Extract<
+  NonNullable<ConstructorParameters<typeof Pusher>[1]['channelAuthorization']>,
+  { customHandler: unknown }
+>['customHandler'];
+
+/** pusher-js over plain WebSocket on a channel service at `port` of this host. */
+export function loopbackPusher(
+  key: string,
+  port: number,
+  customHandler: ChannelAuthorizer,
+): Pusher {
+  return new Pusher(key, {
     cluster: '',
     wsHost: '127.0.0.1',
-    wsPort: app.realtime.port()!,
+    wsPort: port,
     forceTLS: false,
     enabledTransports: ['ws'],
     disableStats: true,
-    channelAuthorization: {
-      endpoint: '',
-      transport: 'ajax',
-      customHandler: async ({ socketId, channelName }, callback) => {
-        const res = await authorize(socketId, channelName);
-        if (res.statusCode === 200) callback(null, res.json());
-        else callback(new Error(`status ${res.statusCode}`), null);
-      },
-    },
+    channelAuthorization: { endpoint: '', transport: 'ajax', customHandler },
   });
 }
 

@@ -13,14 +13,9 @@ import {
   uniqueEmail,
   type TestApp,
 } from './helpers';
+import { testAppForFile } from './app-hooks';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const userCount = async () =>
   (await t.app.db.select({ n: sql<number>`count(*)::int` }).from(users))[0].n;

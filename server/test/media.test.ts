@@ -3,8 +3,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { inArray } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { mediaFiles } from '../src/posts/schema';
-import { detectType, mediaProcessor } from '../src/posts/media';
 import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
 import {
   api,
@@ -16,6 +14,9 @@ import {
   png,
   type FilePart,
 } from './posts-fixtures';
+import { detectType } from '../src/media/sniff';
+import { mediaProcessor } from '../src/media/queue';
+import { mediaFiles } from '../src/media/schema';
 
 let t: TestApp;
 let ana: Member;

@@ -7,6 +7,7 @@ import { WebSocket } from 'ws';
 
 import { createRealtimeService, type RealtimeService } from '../src/realtime/service';
 import { signChannel } from '../src/realtime/signature';
+import { loopbackPusher } from './helpers';
 
 const KEY = 'test-key';
 const SECRET = 'test-secret';
@@ -34,20 +35,9 @@ type Signer = (socketId: string, channel: string) => string;
 function connect(
   sign: Signer = (socketId, channel) => service.authorizeChannel(socketId, channel),
 ): Pusher {
-  const client = new Pusher(KEY, {
-    cluster: '',
-    wsHost: '127.0.0.1',
-    wsPort: port,
-    forceTLS: false,
-    enabledTransports: ['ws'],
-    disableStats: true,
-    channelAuthorization: {
-      endpoint: '',
-      transport: 'ajax',
-      customHandler: ({ socketId, channelName }, callback) =>
-        callback(null, { auth: sign(socketId, channelName) }),
-    },
-  });
+  const client = loopbackPusher(KEY, port, ({ socketId, channelName }, callback) =>
+    callback(null, { auth: sign(socketId, channelName) }),
+  );
   clients.push(client);
   return client;
 }

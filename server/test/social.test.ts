@@ -1,19 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { canSee } from '../src/posts/visibility';
-import { injectAs, makeTestApp, type Member, type TestApp } from './helpers';
+import { injectAs, makeTestApp, type Member } from './helpers';
+import { testAppForFile } from './app-hooks';
 import { api, block, follow, jpeg, members, multipart, postId } from './posts-fixtures';
 import { rows } from '../src/db/rows';
 
-let t: TestApp;
-beforeAll(async () => {
-  t = await makeTestApp();
-});
-afterAll(async () => {
-  await t?.close();
-});
+const t = testAppForFile();
 
 const call = (
   m: Member,

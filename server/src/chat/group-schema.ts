@@ -1,7 +1,6 @@
-import { bigint, index, pgTable, primaryKey, text, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { bigint, index, pgTable, primaryKey, text, varchar } from 'drizzle-orm/pg-core';
 import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+import { ts } from '../db/columns';
 
 export const groups = pgTable('groups', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),

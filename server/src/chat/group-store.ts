@@ -3,6 +3,7 @@ import { absoluteStorageUrl } from '../auth/serialize';
 import type { DbOrTx } from '../db/index';
 import { forbidden, notFound } from '../http/errors';
 import { VOICE_LAST_MESSAGE } from './present';
+import { pointAtNewestMessage } from './store';
 import { rows } from '../db/rows';
 
 export const GROUP_NOT_FOUND = 'Grupo não encontrado.';
@@ -192,13 +193,5 @@ export function mergeInbox<T extends { last_message_at: string | null }>(...list
 }
 
 /** Points the group at its newest remaining message. */
-export async function refreshGroupLastMessage(db: DbOrTx, groupId: number) {
-  await db.execute(
-    sql`UPDATE groups g SET
-          last_message_id = lm.id,
-          last_message_at = COALESCE(lm.created_at, g.last_message_at)
-        FROM (SELECT max(id) AS id, max(created_at) AS created_at FROM messages
-              WHERE group_id = ${groupId} AND deleted_at IS NULL) lm
-        WHERE g.id = ${groupId}`,
-  );
-}
+export const refreshGroupLastMessage = (db: DbOrTx, groupId: number) =>
+  pointAtNewestMessage(db, 'groups', groupId);

@@ -1,20 +1,6 @@
-import {
-  bigint,
-  boolean,
-  index,
-  pgTable,
-  text,
-  timestamp,
-  unique,
-  varchar,
-} from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const userRef = (name: string) =>
-  bigint(name, { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
+import { bigint, boolean, index, pgTable, text, unique, varchar } from 'drizzle-orm/pg-core';
+import { userRef } from '../auth/schema';
+import { ts } from '../db/columns';
 
 export const conversations = pgTable(
   'conversations',

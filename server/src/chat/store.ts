@@ -163,14 +163,23 @@ export async function reactionsOf(db: DbOrTx, messageIds: number[]): Promise<Rea
     .orderBy(messageReactions.id);
 }
 
-/** Points the conversation at its newest remaining message. */
-export async function refreshLastMessage(db: DbOrTx, conversationId: number) {
+/** Points a conversation or a group at its newest remaining message. */
+export async function pointAtNewestMessage(
+  db: DbOrTx,
+  thread: 'conversations' | 'groups',
+  id: number,
+) {
+  const column = sql.raw(thread === 'groups' ? 'group_id' : 'conversation_id');
   await db.execute(
-    sql`UPDATE conversations c SET
+    sql`UPDATE ${sql.raw(thread)} t SET
           last_message_id = lm.id,
-          last_message_at = COALESCE(lm.created_at, c.last_message_at)
+          last_message_at = COALESCE(lm.created_at, t.last_message_at)
         FROM (SELECT max(id) AS id, max(created_at) AS created_at FROM messages
-              WHERE conversation_id = ${conversationId} AND deleted_at IS NULL) lm
-        WHERE c.id = ${conversationId}`,
+              WHERE ${column} = ${id} AND deleted_at IS NULL) lm
+        WHERE t.id = ${id}`,
   );
 }
+
+/** Points the conversation at its newest remaining message. */
+export const refreshLastMessage = (db: DbOrTx, conversationId: number) =>
+  pointAtNewestMessage(db, 'conversations', conversationId);

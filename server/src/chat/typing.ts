@@ -21,3 +21,6 @@ export class TypingState {
 }
 
 export const typingState = new TypingState();
+
+/** Who is typing in which group; group ids have their own space apart from conversations. */
+export const groupTyping = new TypingState();

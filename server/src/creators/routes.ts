@@ -16,7 +16,7 @@ import { lockWallets, moneyTransaction, postEntry } from '../wallet/ledger';
 import { brl, currencyField } from '../wallet/store';
 import { rows } from '../db/rows';
 import { idParams } from '../http/params';
-import { pageQuery } from '../http/paging';
+import { pageQuery, paginated } from '../http/paging';
 
 const TIPS_PER_PAGE = 20;
 export const MIN_TIP_CENTS = 100;
@@ -115,12 +115,11 @@ const creatorRoutes: FastifyPluginAsync = async (app) => {
     const total = Number(stats.n);
     return {
       profile: presentProfile(profile),
-      tips: {
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / per_page)),
+      tips: paginated(
+        page,
         per_page,
         total,
-        data: found.map((t) => ({
+        found.map((t) => ({
           id: Number(t.id),
           payer:
             t.payer_id === null
@@ -138,7 +137,7 @@ const creatorRoutes: FastifyPluginAsync = async (app) => {
           amount: t.amount_cents,
           created_at: new Date(t.created_at).toISOString(),
         })),
-      },
+      ),
       stats: { total_tips: total, total_amount: reais(Number(stats.sum)) },
     };
   });

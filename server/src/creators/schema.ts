@@ -1,16 +1,6 @@
-import {
-  bigint,
-  boolean,
-  index,
-  integer,
-  pgTable,
-  text,
-  timestamp,
-  varchar,
-} from 'drizzle-orm/pg-core';
+import { bigint, boolean, index, integer, pgTable, text, varchar } from 'drizzle-orm/pg-core';
 import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+import { ts } from '../db/columns';
 
 export const creatorProfiles = pgTable('creator_profiles', {
   userId: bigint('user_id', { mode: 'number' })

@@ -4,6 +4,7 @@ export * from '../chat/schema';
 export * from '../presence/schema';
 export * from '../social/schema';
 export * from '../posts/schema';
+export * from '../media/schema';
 export * from '../notifications/schema';
 export * from '../stories/schema';
 export * from '../bible/schema';

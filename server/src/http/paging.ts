@@ -60,3 +60,29 @@ export function lookaheadLastPage(counted: number, page: number, perPage: number
     ? page + FEED_LOOKAHEAD_PAGES + 1
     : Math.max(1, Math.ceil(counted / perPage));
 }
+
+/** One page of a list whose length is counted. */
+export function paginated<T>(
+  page: number,
+  perPage: number,
+  total: number,
+  data: T[],
+): Paginated<T> & { total: number } {
+  return {
+    current_page: page,
+    last_page: Math.max(1, Math.ceil(total / perPage)),
+    per_page: perPage,
+    total,
+    data,
+  };
+}
+
+/** The `limit` query field of a short list: 1 to 50 items. */
+export const listLimit = (defaultLimit: number) =>
+  z.coerce
+    .number({ error: 'Limite inválido.' })
+    .int('Limite inválido.')
+    .min(1, 'Limite inválido.')
+    .max(50, 'O limite deve ser no máximo 50.')
+    .optional()
+    .default(defaultLimit);

@@ -4,6 +4,7 @@ import { HttpError } from '../http/errors';
 import type { RtmpIngest } from './ingest';
 import { INGEST_APP } from './ingest';
 import { packagedLive, removeVideo } from './packager';
+import type { SecretBox } from './secrets';
 
 export type Privacy = 'public' | 'unlisted' | 'private';
 
@@ -110,4 +111,10 @@ export function createDisabledProvider(): VideoProvider {
     },
     async close() {},
   };
+}
+
+/** What the routes that reach the video provider share: the provider and the stream key box. */
+export interface LiveProviderOptions {
+  provider: VideoProvider;
+  box: SecretBox;
 }

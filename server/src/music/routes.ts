@@ -1,17 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { HttpError, parseQuery } from '../http/errors';
+import { listLimit } from '../http/paging';
 import { z } from '../http/validation';
 import { MusicClient, parseMusicLink } from './client';
 
 const searchQuery = z.object({
   q: z.string({ error: 'Busca inválida.' }).max(100, 'Busca longa demais.').optional().default(''),
-  limit: z.coerce
-    .number({ error: 'Limite inválido.' })
-    .int('Limite inválido.')
-    .min(1, 'Limite inválido.')
-    .max(50, 'O limite deve ser no máximo 50.')
-    .optional()
-    .default(10),
+  limit: listLimit(10),
 });
 
 const linkQuery = z.object({

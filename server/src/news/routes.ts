@@ -2,19 +2,14 @@ import { sql } from 'drizzle-orm';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireUser } from '../auth/session';
 import { parseBody, parseQuery } from '../http/errors';
+import { listLimit } from '../http/paging';
 import { z } from '../http/validation';
 import { CATEGORY_KEYS, isCategory, NEWS_CATEGORIES, type NewsCategory } from './feeds';
 import { installNewsJob } from './ingest';
 import { rows } from '../db/rows';
 
 const newsQuery = z.object({
-  limit: z.coerce
-    .number({ error: 'Limite inválido.' })
-    .int('Limite inválido.')
-    .min(1, 'Limite inválido.')
-    .max(50, 'O limite deve ser no máximo 50.')
-    .optional()
-    .default(20),
+  limit: listLimit(20),
 });
 
 const preferencesBody = z.object({

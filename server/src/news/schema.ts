@@ -1,7 +1,6 @@
-import { bigint, pgTable, text, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { bigint, pgTable, text, varchar } from 'drizzle-orm/pg-core';
 import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+import { ts } from '../db/columns';
 
 export const newsItems = pgTable('news_items', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),

@@ -33,8 +33,8 @@ export function isCategory(key: string): key is CategoryKey {
   return CATEGORIES.some((c) => c.key === key);
 }
 
-// The role names in the order the app reads them for a row's name.
-const NAME_FIELDS = [
+// The role names in the order the app reads them for a row's name (a test holds the two lists).
+export const NAME_FIELDS = [
   'actor_name',
   'sender_name',
   'liker_name',

@@ -6,17 +6,11 @@ import {
   jsonb,
   pgTable,
   primaryKey,
-  timestamp,
   uuid,
   varchar,
 } from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const userRef = () =>
-  bigint('user_id', { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
+import { userRef, users } from '../auth/schema';
+import { ts } from '../db/columns';
 
 export const notifications = pgTable(
   'notifications',

@@ -13,7 +13,7 @@ import {
   type ActiveSubscription,
 } from './catalog';
 import { rows } from '../db/rows';
-import { pageQuery } from '../http/paging';
+import { pageQuery, paginated } from '../http/paging';
 
 const HISTORY_PER_PAGE = 20;
 
@@ -131,17 +131,16 @@ const plansRoutes: FastifyPluginAsync = async (app) => {
     );
     const total = found.length ? Number(found[0].total) : 0;
     return {
-      history: {
-        current_page: page,
-        last_page: Math.max(1, Math.ceil(total / per_page)),
+      history: paginated(
+        page,
         per_page,
         total,
-        data: found.map((s) => ({
+        found.map((s) => ({
           ...presentSubscription(s),
           // A month that ran out reads as ended, not as still running.
           status: s.status === 'active' && new Date(s.ends_at) <= new Date() ? 'ended' : s.status,
         })),
-      },
+      ),
     };
   });
 };

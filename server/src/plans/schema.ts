@@ -1,7 +1,6 @@
-import { bigint, index, integer, pgTable, timestamp, varchar } from 'drizzle-orm/pg-core';
+import { bigint, index, integer, pgTable, varchar } from 'drizzle-orm/pg-core';
 import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+import { ts } from '../db/columns';
 
 export const planSubscriptions = pgTable(
   'plan_subscriptions',

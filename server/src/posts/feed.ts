@@ -2,7 +2,7 @@ import { sql } from 'drizzle-orm';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { authenticateWith, withSessionLookup } from '../auth/session';
 import { lookaheadLastPage, lookaheadWindow } from '../http/paging';
-import { compile } from './prepared';
+import { compile } from '../db/prepared';
 import { postsJson } from './present-sql';
 import { authorOpen, notHidden, canSee, type Viewer } from './visibility';
 

@@ -1,28 +1,14 @@
-import {
-  bigint,
-  integer,
-  jsonb,
-  pgTable,
-  primaryKey,
-  text,
-  timestamp,
-  varchar,
-} from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
+import { bigint, integer, jsonb, pgTable, primaryKey, text, varchar } from 'drizzle-orm/pg-core';
+import { userRef } from '../auth/schema';
+import { identityId, ts } from '../db/columns';
 
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const id = () => bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity();
-const userRef = (name = 'user_id') =>
-  bigint(name, { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
 const postRef = () =>
   bigint('post_id', { mode: 'number' })
     .notNull()
     .references(() => posts.id, { onDelete: 'cascade' });
 
 export const posts = pgTable('posts', {
-  id: id(),
+  id: identityId(),
   userId: userRef(),
   content: text('content').notNull().default(''),
   visibility: varchar('visibility', { length: 10 }).notNull().default('public'),
@@ -38,42 +24,6 @@ export const posts = pgTable('posts', {
 });
 export type PostRow = typeof posts.$inferSelect;
 
-export interface WebpVariant {
-  path: string;
-  width: number;
-  height: number;
-}
-export interface MediaVariants {
-  webp?: Partial<Record<'xs' | 'sm' | 'md' | 'lg', WebpVariant>>;
-}
-
-export const mediaFiles = pgTable('media_files', {
-  id: id(),
-  userId: userRef(),
-  postId: bigint('post_id', { mode: 'number' }).references(() => posts.id, { onDelete: 'cascade' }),
-  position: integer('position').notNull().default(0),
-  collection: varchar('collection', { length: 50 }).notNull(),
-  fileName: varchar('file_name', { length: 255 }).notNull(),
-  originalMime: varchar('original_mime', { length: 100 }).notNull(),
-  mimeType: varchar('mime_type', { length: 100 }).notNull(),
-  size: bigint('size', { mode: 'number' }).notNull(),
-  width: integer('width'),
-  height: integer('height'),
-  status: varchar('status', { length: 12 }).notNull().default('pending'),
-  variants: jsonb('variants').$type<MediaVariants>().notNull().default({}),
-  createdAt: ts('created_at').notNull().defaultNow(),
-  updatedAt: ts('updated_at').notNull().defaultNow(),
-});
-export type MediaFileRow = typeof mediaFiles.$inferSelect;
-
-/** Bytes a member uploaded, on any upload route: the hourly quota counts these. */
-export const uploadUsage = pgTable('upload_usage', {
-  id: id(),
-  userId: userRef(),
-  bytes: bigint('bytes', { mode: 'number' }).notNull(),
-  createdAt: ts('created_at').notNull().defaultNow(),
-});
-
 export const postReactions = pgTable(
   'post_reactions',
   {
@@ -86,14 +36,14 @@ export const postReactions = pgTable(
 );
 
 export const polls = pgTable('polls', {
-  id: id(),
+  id: identityId(),
   postId: postRef().unique(),
   question: varchar('question', { length: 255 }).notNull(),
   createdAt: ts('created_at').notNull().defaultNow(),
 });
 
 export const pollOptions = pgTable('poll_options', {
-  id: id(),
+  id: identityId(),
   pollId: bigint('poll_id', { mode: 'number' })
     .notNull()
     .references(() => polls.id, { onDelete: 'cascade' }),
@@ -139,7 +89,7 @@ export const reposts = pgTable(
 );
 
 export const comments = pgTable('comments', {
-  id: id(),
+  id: identityId(),
   postId: postRef(),
   userId: userRef(),
   replyToId: bigint('reply_to_id', { mode: 'number' }),
@@ -184,7 +134,7 @@ export const postHides = pgTable(
 );
 
 export const postReports = pgTable('post_reports', {
-  id: id(),
+  id: identityId(),
   postId: postRef(),
   reporterId: userRef('reporter_id'),
   reason: varchar('reason', { length: 50 }).notNull(),
@@ -193,7 +143,7 @@ export const postReports = pgTable('post_reports', {
 });
 
 export const behaviorEvents = pgTable('behavior_events', {
-  id: id(),
+  id: identityId(),
   userId: userRef(),
   eventType: varchar('event_type', { length: 30 }).notNull(),
   itemType: varchar('item_type', { length: 10 }).notNull(),

@@ -1,11 +1,6 @@
-import { bigint, boolean, pgTable, primaryKey, timestamp, varchar } from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const userRef = (name: string) =>
-  bigint(name, { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
+import { bigint, boolean, pgTable, primaryKey, varchar } from 'drizzle-orm/pg-core';
+import { userRef } from '../auth/schema';
+import { ts } from '../db/columns';
 
 export const prayers = pgTable('prayers', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedAlwaysAsIdentity(),

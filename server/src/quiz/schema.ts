@@ -1,15 +1,7 @@
-import {
-  bigint,
-  boolean,
-  integer,
-  pgTable,
-  primaryKey,
-  timestamp,
-  varchar,
-} from 'drizzle-orm/pg-core';
+import { bigint, boolean, integer, pgTable, primaryKey, varchar } from 'drizzle-orm/pg-core';
 import { users } from '../auth/schema';
+import { ts } from '../db/columns';
 
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 const ref = (name: string) => bigint(name, { mode: 'number' }).notNull();
 
 export const quizzes = pgTable('quizzes', {

@@ -1,7 +1,7 @@
-import { eq, inArray } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { demoMemberIds } from './users';
 
-import { users } from '../auth/schema';
 import { conversations, messages } from '../chat/schema';
 
 type Line = [from: string, text: string, minutesAgo: number];
@@ -29,12 +29,8 @@ const DEMO_CHATS: { between: [string, string]; lines: Line[]; readBy: string[] }
 
 export async function seedDemoChats(app: FastifyInstance): Promise<void> {
   const nicknames = [...new Set(DEMO_CHATS.flatMap((c) => c.between))];
-  const rows = await app.db
-    .select({ id: users.id, nickname: users.nickname })
-    .from(users)
-    .where(inArray(users.nickname, nicknames));
-  const idOf = new Map(rows.map((r) => [r.nickname, r.id]));
-  if (nicknames.some((n) => !idOf.has(n))) return;
+  const idOf = await demoMemberIds(app, nicknames);
+  if (!idOf) return;
 
   await app.db.transaction(async (tx) => {
     for (const chat of DEMO_CHATS) {

@@ -1,7 +1,7 @@
-import { inArray, sql } from 'drizzle-orm';
+import { sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { demoMemberIds } from './users';
 
-import { users } from '../auth/schema';
 import { groupMembers, groups } from '../chat/group-schema';
 import { messages } from '../chat/schema';
 
@@ -40,12 +40,8 @@ const DEMO_GROUPS: {
 
 export async function seedDemoGroups(app: FastifyInstance): Promise<void> {
   const nicknames = [...new Set(DEMO_GROUPS.flatMap((g) => [g.creator, ...g.members]))];
-  const found = await app.db
-    .select({ id: users.id, nickname: users.nickname })
-    .from(users)
-    .where(inArray(users.nickname, nicknames));
-  const idOf = new Map(found.map((r) => [r.nickname, r.id]));
-  if (nicknames.some((n) => !idOf.has(n))) return;
+  const idOf = await demoMemberIds(app, nicknames);
+  if (!idOf) return;
 
   await app.db.transaction(async (tx) => {
     for (const demo of DEMO_GROUPS) {

@@ -8,12 +8,10 @@ import sharp from 'sharp';
 import { users } from '../auth/schema';
 import { DEMO_PASSWORD } from './users';
 import { follows } from '../social/schema';
-import { makeVariants } from '../posts/media';
 import { resolveMentions } from '../posts/mentions';
 import {
   commentLikes,
   comments,
-  mediaFiles,
   pollOptions,
   polls,
   pollVotes,
@@ -23,6 +21,8 @@ import {
   reposts,
   savedPosts,
 } from '../posts/schema';
+import { makeVariants } from '../media/queue';
+import { mediaFiles } from '../media/schema';
 
 const EXTRA_MEMBERS = [
   {

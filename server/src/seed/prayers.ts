@@ -1,7 +1,6 @@
-import { inArray } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { demoMemberIds } from './users';
 
-import { users } from '../auth/schema';
 import {
   prayerCircleMembers,
   prayerCircles,
@@ -66,12 +65,8 @@ const DEMO_CIRCLES: { name: string; members: string[] }[] = [
 /** A few requests on the wall and the circles they pray in. */
 export async function seedDemoPrayers(app: FastifyInstance): Promise<void> {
   const nicknames = ['maria', 'joao', 'ana', 'pedro'];
-  const found = await app.db
-    .select({ id: users.id, nickname: users.nickname })
-    .from(users)
-    .where(inArray(users.nickname, nicknames));
-  const idOf = new Map(found.map((r) => [r.nickname, r.id]));
-  if (nicknames.some((n) => !idOf.has(n))) return;
+  const idOf = await demoMemberIds(app, nicknames);
+  if (!idOf) return;
   const id = (nickname: string) => idOf.get(nickname)!;
 
   await app.db.transaction(async (tx) => {

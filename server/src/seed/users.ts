@@ -1,4 +1,5 @@
 import { hash } from '@node-rs/argon2';
+import { inArray } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { users } from '../auth/schema';
 
@@ -22,4 +23,17 @@ export async function seedDemoUsers(app: FastifyInstance): Promise<void> {
     .insert(users)
     .values(DEMO_USERS.map((u) => ({ ...u, passwordHash, emailVerifiedAt: new Date() })))
     .onConflictDoNothing();
+}
+
+/** The ids of the demo members with these nicknames; null when any of them is missing. */
+export async function demoMemberIds(
+  app: FastifyInstance,
+  nicknames: string[],
+): Promise<Map<string, number> | null> {
+  const found = await app.db
+    .select({ id: users.id, nickname: users.nickname })
+    .from(users)
+    .where(inArray(users.nickname, nicknames));
+  const idOf = new Map(found.map((r) => [r.nickname, r.id]));
+  return nicknames.some((n) => !idOf.has(n)) ? null : idOf;
 }

@@ -1,21 +1,6 @@
-import {
-  bigint,
-  boolean,
-  integer,
-  jsonb,
-  pgTable,
-  text,
-  timestamp,
-  uuid,
-  varchar,
-} from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const userRef = (name: string) =>
-  bigint(name, { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
+import { bigint, boolean, integer, jsonb, pgTable, text, uuid, varchar } from 'drizzle-orm/pg-core';
+import { userRef } from '../auth/schema';
+import { ts } from '../db/columns';
 
 export const sermonTopics = pgTable('sermon_topics', {
   id: bigint('id', { mode: 'number' }).primaryKey().generatedByDefaultAsIdentity(),

@@ -8,14 +8,6 @@ import { users, type UserRow } from '../auth/schema';
 import { registerBody } from '../auth/validation';
 import { fieldError, notFound, unprocessable, zodFieldErrors } from '../http/errors';
 import { z } from '../http/validation';
-import {
-  assertUploadQuota,
-  discardFiles,
-  MAX_IMAGE_BYTES,
-  receiveMultipart,
-  removeStoredFiles,
-  type ReceivedFile,
-} from '../posts/media';
 import { presentPosts, type PostJson } from '../posts/present';
 import { canSee } from '../posts/visibility';
 import { blockBetween, followStatus, USER_NOT_FOUND } from './graph';
@@ -24,6 +16,14 @@ import { publicUser, type FollowStatus, type PublicUserJson } from './present';
 import { rows } from '../db/rows';
 import { httpUrl } from '../http/links';
 import { type Paginated } from '../http/paging';
+import {
+  discardFiles,
+  MAX_IMAGE_BYTES,
+  receiveMultipart,
+  type ReceivedFile,
+} from '../media/receive';
+import { assertUploadQuota } from '../media/quota';
+import { removeStoredFiles } from '../media/store';
 
 export interface ProfileJson {
   user: PublicUserJson;

@@ -1,11 +1,6 @@
-import { bigint, index, pgTable, primaryKey, timestamp, varchar } from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const userRef = (name: string) =>
-  bigint(name, { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
+import { index, pgTable, primaryKey, varchar } from 'drizzle-orm/pg-core';
+import { userRef } from '../auth/schema';
+import { ts } from '../db/columns';
 
 export const follows = pgTable(
   'follows',

@@ -17,7 +17,6 @@ import {
 import { z } from '../http/validation';
 import { notify } from '../notifications/notify';
 import { sendToMember } from '../chat/send';
-import { assertUploadQuota, discardFiles, receiveMultipart, storeFile } from '../posts/media';
 import { groupStories, iso, serializeStory } from './present';
 import { stories, storyReplies } from './schema';
 import {
@@ -31,6 +30,9 @@ import {
   visibleStory,
 } from './store';
 import { idParams } from '../http/params';
+import { discardFiles, receiveMultipart } from '../media/receive';
+import { assertUploadQuota } from '../media/quota';
+import { storeFile } from '../media/store';
 
 export const STORY_IMAGE_BYTES = 5 * 1024 * 1024;
 export const STORY_VIDEO_BYTES = 25 * 1024 * 1024;

@@ -24,7 +24,7 @@ import {
 } from './store';
 import { rows } from '../db/rows';
 import { idParams } from '../http/params';
-import { pageQuery, type Paginated } from '../http/paging';
+import { pageQuery, type Paginated, paginated } from '../http/paging';
 
 const TRANSACTIONS_PER_PAGE = 20;
 const AMOUNT_MESSAGE = 'Escolha um valor de recarga: R$ 10, R$ 25 ou R$ 50.';
@@ -83,19 +83,18 @@ const walletRoutes: FastifyPluginAsync = async (app) => {
           ORDER BY id DESC LIMIT ${per_page} OFFSET ${(page - 1) * per_page}`,
     );
     const total = found.length ? Number(found[0].total) : 0;
-    const transactions: Paginated<unknown> = {
-      current_page: page,
-      last_page: Math.max(1, Math.ceil(total / per_page)),
+    const transactions: Paginated<unknown> = paginated(
+      page,
       per_page,
       total,
-      data: found.map((t) => ({
+      found.map((t) => ({
         id: Number(t.id),
         type: t.type,
         description: t.description,
         amount_dracmas: Math.abs(Number(t.amount)),
         created_at: new Date(t.created_at).toISOString(),
       })),
-    };
+    );
     return {
       wallet: {
         dracmas_balance: Number(wallet?.dracmas ?? 0),

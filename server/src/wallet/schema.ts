@@ -1,11 +1,6 @@
-import { bigint, index, integer, pgTable, text, timestamp, varchar } from 'drizzle-orm/pg-core';
-import { users } from '../auth/schema';
-
-const ts = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
-const userRef = (name: string) =>
-  bigint(name, { mode: 'number' })
-    .notNull()
-    .references(() => users.id, { onDelete: 'cascade' });
+import { bigint, index, integer, pgTable, text, varchar } from 'drizzle-orm/pg-core';
+import { userRef } from '../auth/schema';
+import { ts } from '../db/columns';
 
 export const wallets = pgTable('wallets', {
   userId: userRef('user_id').primaryKey(),
