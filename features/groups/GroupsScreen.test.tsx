@@ -65,3 +65,25 @@ describe('an empty list', () => {
     expect(await screen.findByTestId('group-3')).toBeTruthy();
   });
 });
+
+it('settles each of two joins in flight: the failed one goes back, the other stays joined', async () => {
+  api.getGroups.mockResolvedValue({ my_groups: [], public_groups: [group(4, 9), group(5, 9)] });
+  let failFirst: (err: Error) => void = () => {};
+  let passSecond: () => void = () => {};
+  api.joinGroup
+    .mockImplementationOnce(() => new Promise((_, reject) => (failFirst = reject)))
+    .mockImplementationOnce(
+      () => new Promise((resolve) => (passSecond = () => resolve({} as never))),
+    );
+  renderWithProviders(<GroupsScreen />);
+
+  fireEvent.press(within(await screen.findByTestId('group-4')).getByText('Entrar'));
+  fireEvent.press(within(screen.getByTestId('group-5')).getByText('Entrar'));
+  // The server's list now holds group 5 among the member's groups.
+  api.getGroups.mockResolvedValue({ my_groups: [group(5, 9)], public_groups: [group(4, 9)] });
+  failFirst(new Error('fora do ar'));
+  passSecond();
+
+  expect(await within(screen.getByTestId('group-4')).findByText('Entrar')).toBeTruthy();
+  expect(await within(screen.getByTestId('group-5')).findByText('Sair')).toBeTruthy();
+});

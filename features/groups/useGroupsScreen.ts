@@ -35,15 +35,16 @@ export function useGroupsScreen() {
   const change = (id: number, joining: boolean) => {
     const mine = nextChangeId();
     dispatch({ type: 'start', id, belongs: joining, seq: mine });
-    (joining ? join : leave).mutate(id, {
-      onSuccess: () => dispatch({ type: 'settle', id, seq: mine, ok: true }),
-      onError: () => {
+    // Each call's own promise: per-call mutate callbacks are dropped once another call starts.
+    (joining ? join : leave).mutateAsync(id).then(
+      () => dispatch({ type: 'settle', id, seq: mine, ok: true }),
+      () => {
         dispatch({ type: 'settle', id, seq: mine, ok: false });
         toastError({
           title: joining ? 'Não foi possível entrar no grupo' : 'Não foi possível sair do grupo',
         });
       },
-    });
+    );
   };
 
   const confirmDelete = (id: number) =>
@@ -53,10 +54,10 @@ export function useGroupsScreen() {
         text: 'Excluir',
         style: 'destructive',
         onPress: () =>
-          remove.mutate(id, {
-            onSuccess: () => toastSuccess({ title: 'Grupo excluído' }),
-            onError: () => toastError({ title: 'Não foi possível excluir o grupo' }),
-          }),
+          remove.mutateAsync(id).then(
+            () => toastSuccess({ title: 'Grupo excluído' }),
+            () => toastError({ title: 'Não foi possível excluir o grupo' }),
+          ),
       },
     ]);
 
