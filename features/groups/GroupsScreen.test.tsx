@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { useAuthStore } from '@/core/auth/store';
 import type { User } from '@/core/auth/types';
@@ -79,6 +79,7 @@ it('settles each of two joins in flight: the failed one goes back, the other sta
 
   fireEvent.press(within(await screen.findByTestId('group-4')).getByText('Entrar'));
   fireEvent.press(within(screen.getByTestId('group-5')).getByText('Entrar'));
+  await waitFor(() => expect(api.joinGroup).toHaveBeenCalledTimes(2));
   // The server's list now holds group 5 among the member's groups.
   api.getGroups.mockResolvedValue({ my_groups: [group(5, 9)], public_groups: [group(4, 9)] });
   failFirst(new Error('fora do ar'));
