@@ -30,116 +30,78 @@ const news = { type: 'info', title: 'Culto especial', body: '', url: null };
 const aboutVersion = { type: 'info', title: 'Nova Versão chegou', url: null };
 const aboutNotice = { type: 'info', title: 'Baixe', url: NOTICE };
 
+type Shown = 'none' | 'force' | 'update' | 'announcement';
+type State = { loading?: boolean; updateDismissed?: boolean; announcementDismissed?: boolean };
+
+const updateDismissed = { updateDismissed: true };
+
 describe('decidePrompts', () => {
-  it.each([
-    // [case, result, loading, updateDismissed, announcementDismissed, force, update, announcement]
-    ['no result', null, false, false, false, false, false, false],
-    ['forced, while loading', result({ forced: true }), true, false, false, false, false, false],
+  it.each<[string, VersionCheckResult | null, State, Shown]>([
+    ['no result', null, {}, 'none'],
+    ['forced, while loading', result({ forced: true }), { loading: true }, 'none'],
     [
       'forced hides both modals',
       result({ forced: true, update: true, announcement: news }),
-      false,
-      false,
-      false,
-      true,
-      false,
-      false,
+      {},
+      'force',
     ],
-    ['update with a URL', result({ update: true }), false, false, false, false, true, false],
-    [
-      'update without a URL',
-      result({ update: true, updateUrl: null }),
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ],
+    ['update with a URL', result({ update: true }), {}, 'update'],
+    ['update without a URL', result({ update: true, updateUrl: null }), {}, 'none'],
     [
       'update first, announcement waits',
       result({ update: true, announcement: news }),
-      false,
-      false,
-      false,
-      false,
-      true,
-      false,
+      {},
+      'update',
     ],
     [
       'announcement after the update is dismissed',
       result({ update: true, announcement: news }),
-      false,
-      true,
-      false,
-      false,
-      false,
-      true,
+      updateDismissed,
+      'announcement',
     ],
-    ['plain announcement', result({ announcement: news }), false, false, false, false, false, true],
+    ['plain announcement', result({ announcement: news }), {}, 'announcement'],
     [
       'dismissed announcement stays away',
       result({ announcement: news }),
-      false,
-      false,
-      true,
-      false,
-      false,
-      false,
+      { announcementDismissed: true },
+      'none',
     ],
-    [
-      '"versão" in the title without an update',
-      result({ announcement: aboutVersion }),
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
-    ],
+    ['"versão" in the title without an update', result({ announcement: aboutVersion }), {}, 'none'],
     [
       '"versão" in the title with an update, modal dismissed',
       result({ update: true, announcement: aboutVersion }),
-      false,
-      true,
-      false,
-      false,
-      false,
-      true,
+      updateDismissed,
+      'announcement',
     ],
     [
       'URL equal to the notice, no update',
       result({ announcement: aboutNotice, noticeUrl: NOTICE }),
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
+      {},
+      'none',
     ],
     [
       'URL equal to the notice, update dismissed',
       result({ update: true, announcement: aboutNotice, noticeUrl: NOTICE }),
-      false,
-      true,
-      false,
-      false,
-      false,
-      true,
+      updateDismissed,
+      'announcement',
     ],
     [
       'URL equal to the APK, no update',
       result({ announcement: { type: 'x', title: 'Veja', url: APK } }),
-      false,
-      false,
-      false,
-      false,
-      false,
-      false,
+      {},
+      'none',
     ],
-  ])('%s', (_name, res, loading, updateDismissed, announcementDismissed, force, update, ann) => {
-    expect(decidePrompts({ loading, result: res, updateDismissed, announcementDismissed })).toEqual(
-      { forceUpdate: force, updateModalVisible: update, announcementVisible: ann },
-    );
+  ])('%s', (_name, res, state, shown) => {
+    const decided = decidePrompts({
+      loading: state.loading ?? false,
+      result: res,
+      updateDismissed: state.updateDismissed ?? false,
+      announcementDismissed: state.announcementDismissed ?? false,
+    });
+    expect(decided).toEqual({
+      forceUpdate: shown === 'force',
+      updateModalVisible: shown === 'update',
+      announcementVisible: shown === 'announcement',
+    });
   });
 });

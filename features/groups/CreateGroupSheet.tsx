@@ -1,8 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, Input, Text, toastError, toastSuccess, type Palette } from '@/ui';
+import { Button, FormSheet, Input, Text, toastError, toastSuccess, type Palette } from '@/ui';
 
 import { useCreateGroup } from './hooks';
 import { createGroupBody } from './membership';
@@ -71,60 +71,59 @@ export function CreateGroupSheet({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onHide}>
-      <View style={styles.backdrop}>
-        <View style={[styles.sheet, { backgroundColor: colors.parchment }]}>
-          <View style={styles.sheetHeader}>
-            <Text variant="title" color={colors.ink}>
-              Criar grupo
-            </Text>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Fechar"
-              onPress={() => {
-                onHide();
-                clear();
-              }}
-            >
-              <Ionicons name="close" size={24} color={colors.warmGray} />
-            </Pressable>
-          </View>
-          <Input
-            label="Nome do grupo"
-            placeholder="Ex: Estudo de Romanos"
-            value={name}
-            onChangeText={setName}
-          />
-          <Input
-            label="Descrição (opcional)"
-            placeholder="Do que se trata este grupo?"
-            value={description}
-            onChangeText={setDescription}
-            multiline
-            style={styles.description}
-          />
-          <Text variant="label" color={colors.charcoal}>
-            Visibilidade
-          </Text>
-          <View style={styles.chips}>
-            {chip('public', '🌍 Público')}
-            {chip('private', '🔒 Privado')}
-          </View>
-          <Button
-            label="Criar grupo"
-            fullWidth
-            disabled={name.trim() === ''}
-            loading={create.isPending}
-            onPress={handleCreate}
-          />
-        </View>
+    <FormSheet
+      visible={visible}
+      onClose={onHide}
+      style={[styles.sheet, { backgroundColor: colors.parchment }]}
+    >
+      <View style={styles.sheetHeader}>
+        <Text variant="title" color={colors.ink}>
+          Criar grupo
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          onPress={() => {
+            onHide();
+            clear();
+          }}
+        >
+          <Ionicons name="close" size={24} color={colors.warmGray} />
+        </Pressable>
       </View>
-    </Modal>
+      <Input
+        label="Nome do grupo"
+        placeholder="Ex: Estudo de Romanos"
+        value={name}
+        onChangeText={setName}
+      />
+      <Input
+        label="Descrição (opcional)"
+        placeholder="Do que se trata este grupo?"
+        value={description}
+        onChangeText={setDescription}
+        multiline
+        style={styles.description}
+      />
+      <Text variant="label" color={colors.charcoal}>
+        Visibilidade
+      </Text>
+      <View style={styles.chips}>
+        {chip('public', '🌍 Público')}
+        {chip('private', '🔒 Privado')}
+      </View>
+      <Button
+        label="Criar grupo"
+        fullWidth
+        disabled={name.trim() === ''}
+        loading={create.isPending}
+        onPress={handleCreate}
+      />
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,

@@ -11,7 +11,7 @@ import {
 
 import { fonts, fontSize, radius, Screen, showAlert, spacing, Text, useThemeMode } from '@/ui';
 
-import { BackArrow } from './BackArrow';
+import { LiveHeader } from './BackArrow';
 import { useCreateBroadcast } from './hooks';
 import type { BroadcastPrivacy, CreateBroadcastRequest } from './types';
 
@@ -67,10 +67,9 @@ export function CreateLiveScreen() {
 
   return (
     <Screen backgroundColor={colors.parchment}>
-      <View style={styles.header}>
-        <BackArrow color={colors.charcoal} />
+      <LiveHeader color={colors.charcoal}>
         <Text style={[styles.headerTitle, { color: colors.ink }]}>Nova Live</Text>
-      </View>
+      </LiveHeader>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <Text style={[styles.label, { color: colors.charcoal }]}>Título *</Text>
         <TextInput
@@ -152,13 +151,6 @@ export function CreateLiveScreen() {
 }
 
 const styles = StyleSheet.create({
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
   headerTitle: { fontFamily: fonts.serifBold, fontSize: fontSize.xl },
   body: { padding: spacing.md, gap: spacing.sm },
   label: { fontFamily: fonts.sansSemibold, fontSize: fontSize.sm, marginTop: spacing.sm },

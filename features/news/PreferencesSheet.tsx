@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Button, CloseButton, Loading, Text } from '@/ui/components';
+import { Button, CloseButton, FormSheet, Loading, Text } from '@/ui/components';
 import { colors, radius, spacing } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
@@ -30,55 +30,50 @@ export function PreferencesSheet({
 }: Props) {
   const theme = useThemeMode().colors;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.sheet} testID="news-preferences">
-          <View style={styles.head}>
-            <Text variant="heading">Preferências</Text>
-            <CloseButton onPress={onClose} color={colors.charcoal} hitSlop={10} />
-          </View>
-          <Text variant="caption">Escolha as categorias que deseja ver:</Text>
-          {loading ? (
-            <Loading fullscreen={false} />
-          ) : (
-            <View style={styles.chips}>
-              {Object.entries(available ?? {}).map(([key, label]) => {
-                const on = selection.includes(key);
-                return (
-                  <Pressable
-                    key={key}
-                    onPress={() => onToggle(key)}
-                    accessibilityRole="checkbox"
-                    accessibilityState={{ checked: on }}
-                    testID={`news-category-${key}`}
-                    style={[styles.chip, on && styles.chipOn]}
-                  >
-                    {on ? <Ionicons name="checkmark" size={16} color={theme.scarlet} /> : null}
-                    {/* An unchosen chip keeps the fixed palette: the sheet itself does not darken. */}
-                    <Text variant="label" color={on ? theme.scarlet : colors.charcoal}>
-                      {label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
-          )}
-          <Button
-            label="Salvar preferências"
-            onPress={onSave}
-            loading={saving}
-            disabled={saving}
-            fullWidth
-            testID="news-save"
-          />
-        </View>
+    <FormSheet visible={visible} onClose={onClose} style={styles.sheet} testID="news-preferences">
+      <View style={styles.head}>
+        <Text variant="heading">Preferências</Text>
+        <CloseButton onPress={onClose} color={colors.charcoal} hitSlop={10} />
       </View>
-    </Modal>
+      <Text variant="caption">Escolha as categorias que deseja ver:</Text>
+      {loading ? (
+        <Loading fullscreen={false} />
+      ) : (
+        <View style={styles.chips}>
+          {Object.entries(available ?? {}).map(([key, label]) => {
+            const on = selection.includes(key);
+            return (
+              <Pressable
+                key={key}
+                onPress={() => onToggle(key)}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: on }}
+                testID={`news-category-${key}`}
+                style={[styles.chip, on && styles.chipOn]}
+              >
+                {on ? <Ionicons name="checkmark" size={16} color={theme.scarlet} /> : null}
+                {/* An unchosen chip keeps the fixed palette: the sheet itself does not darken. */}
+                <Text variant="label" color={on ? theme.scarlet : colors.charcoal}>
+                  {label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+      <Button
+        label="Salvar preferências"
+        onPress={onSave}
+        loading={saving}
+        disabled={saving}
+        fullWidth
+        testID="news-save"
+      />
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   sheet: {
     backgroundColor: colors.parchment,
     borderTopLeftRadius: radius.xl,

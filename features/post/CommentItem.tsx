@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Comment, CommentLikeResult } from '@/features/feed/types';
 import { Avatar } from '@/ui/components/Avatar';
 import { fonts, fontSize, radius, themedStyles, type Palette } from '@/ui/theme';
 import { timeAgo } from '@/ui/time';
 
-export const MAX_COMMENT = 500;
+import { CommentInput } from './CommentInput';
 
 type LikeState = { liked: boolean; likes: number };
 
@@ -122,26 +122,16 @@ function CommentBody({
             ) : null}
           </View>
           {replyOpen ? (
-            <View style={styles.replyBox}>
-              <TextInput
-                value={replyText}
-                onChangeText={setReplyText}
-                placeholder="Responda..."
-                placeholderTextColor={colors.warmGray}
-                multiline
-                maxLength={MAX_COMMENT}
-                style={styles.replyInput}
-              />
-              <Pressable
-                onPress={sendReply}
-                disabled={replyText.trim() === ''}
-                accessibilityRole="button"
-                accessibilityLabel="Enviar resposta"
-                style={[styles.smallSend, replyText.trim() === '' && styles.half]}
-              >
-                <Ionicons name="send" size={14} color="#FFFFFF" />
-              </Pressable>
-            </View>
+            <CommentInput
+              value={replyText}
+              onChangeText={setReplyText}
+              onSend={sendReply}
+              disabled={replyText.trim() === ''}
+              placeholder="Responda..."
+              sendLabel="Enviar resposta"
+              size="reply"
+              palette={palette}
+            />
           ) : null}
           {(comment.replies ?? []).map((reply) => (
             <CommentItem
@@ -193,27 +183,5 @@ const stylesFor = themedStyles((colors) => ({
     },
     trash: { minWidth: 44, minHeight: 44, alignItems: 'flex-end', justifyContent: 'center' },
     footerLabel: { fontFamily: fonts.sansMedium, fontSize: fontSize.xs, color: colors.warmGray },
-    replyBox: { flexDirection: 'row', alignItems: 'flex-end', gap: 8, marginTop: 6 },
-    replyInput: {
-      flex: 1,
-      maxHeight: 80,
-      paddingHorizontal: 10,
-      paddingVertical: 6,
-      borderRadius: radius.md,
-      borderWidth: 1,
-      borderColor: colors.border,
-      fontFamily: fonts.sans,
-      fontSize: fontSize.sm,
-      color: colors.ink,
-    },
-    smallSend: {
-      width: 30,
-      height: 30,
-      borderRadius: 15,
-      backgroundColor: colors.scarlet,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    half: { opacity: 0.5 },
   }),
 }));

@@ -10,7 +10,7 @@ import { insertMention, mentionStateOf, NO_MENTION } from '@/features/composer/m
 import { updatePost } from '@/features/feed/api';
 import { usePost } from '@/features/feed/hooks';
 import type { UserSummary, Visibility } from '@/features/feed/types';
-import { Button, EmptyState, Loading, Text } from '@/ui/components';
+import { Button, ChoiceChips, EmptyState, Loading, Text } from '@/ui/components';
 import { toastError, toastSuccess } from '@/ui/feedback';
 import { colors, fonts, fontSize, radius } from '@/ui/theme';
 
@@ -100,24 +100,12 @@ export function EditPostScreen() {
         />
         <MentionAutocomplete query={mention.query} visible={mention.visible} onSelect={onSelect} />
         <Text variant="label">Visibilidade</Text>
-        <View style={styles.chips}>
-          {CHIPS.map((chip) => {
-            const on = chip.value === visibility;
-            return (
-              <Pressable
-                key={chip.value}
-                onPress={() => setChosen(chip.value)}
-                accessibilityRole="button"
-                accessibilityState={{ selected: on }}
-                style={[styles.chip, on && styles.chipOn]}
-              >
-                <Text variant="label" color={on ? '#FFFFFF' : colors.charcoal}>
-                  {chip.label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceChips
+          choices={CHIPS}
+          value={visibility}
+          onChange={setChosen}
+          chipStyle={styles.chip}
+        />
       </ScrollView>
       <View style={styles.footer}>
         <Button
@@ -149,15 +137,6 @@ const styles = StyleSheet.create({
     fontSize: fontSize.base,
     color: colors.ink,
   },
-  chips: { flexDirection: 'row', gap: 8 },
-  chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.scarlet, borderColor: colors.scarlet },
+  chip: { paddingHorizontal: 16 },
   footer: { paddingHorizontal: 20, paddingVertical: 12 },
 });

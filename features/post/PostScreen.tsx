@@ -1,9 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useCurrentUser } from '@/core/auth/store';
@@ -21,10 +20,11 @@ import { updateCommentCopies } from '@/features/feed/postCopies';
 import type { Comment } from '@/features/feed/types';
 import { Button, Card, EmptyState, Loading, Text } from '@/ui/components';
 import { haptics, toastError } from '@/ui/feedback';
-import { colors as light, fonts, fontSize, radius, themedStyles } from '@/ui/theme';
+import { colors as light, themedStyles } from '@/ui/theme';
 import { useThemeMode } from '@/ui/useThemeMode';
 
-import { CommentItem, MAX_COMMENT } from './CommentItem';
+import { CommentInput } from './CommentInput';
+import { CommentItem } from './CommentItem';
 import { PostOffline, useWaitsForConnection } from './PostOffline';
 
 export function PostScreen() {
@@ -162,26 +162,16 @@ export function PostScreen() {
           )
         }
       />
-      <View style={styles.composer}>
-        <TextInput
-          value={text}
-          onChangeText={setText}
-          placeholder="Escreva um comentário..."
-          placeholderTextColor={colors.warmGray}
-          multiline
-          maxLength={MAX_COMMENT}
-          style={styles.input}
-        />
-        <Pressable
-          onPress={submit}
-          disabled={sendDisabled}
-          accessibilityRole="button"
-          accessibilityLabel="Enviar comentário"
-          style={[styles.send, sendDisabled && styles.half]}
-        >
-          <Ionicons name="send" size={18} color="#FFFFFF" />
-        </Pressable>
-      </View>
+      <CommentInput
+        value={text}
+        onChangeText={setText}
+        onSend={submit}
+        disabled={sendDisabled}
+        placeholder="Escreva um comentário..."
+        sendLabel="Enviar comentário"
+        size="comment"
+        palette={colors}
+      />
     </View>
   );
 }
@@ -197,35 +187,5 @@ const stylesFor = themedStyles((colors = light) =>
       backgroundColor: colors.white,
       borderColor: colors.border,
     },
-    composer: {
-      flexDirection: 'row',
-      alignItems: 'flex-end',
-      gap: 10,
-      paddingHorizontal: 16,
-      paddingVertical: 10,
-      borderTopWidth: 1,
-      borderTopColor: colors.borderSoft,
-      backgroundColor: colors.white,
-    },
-    input: {
-      flex: 1,
-      maxHeight: 110,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      borderRadius: radius.lg,
-      backgroundColor: colors.stone,
-      fontFamily: fonts.sans,
-      fontSize: fontSize.base,
-      color: colors.ink,
-    },
-    send: {
-      width: 42,
-      height: 42,
-      borderRadius: 21,
-      backgroundColor: colors.scarlet,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    half: { opacity: 0.5 },
   }),
 );

@@ -1,11 +1,24 @@
 import { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 
 import { getErrorMessage } from '@/core/api';
-import { Button, CloseButton, Input, Text, colors, radius, shadow, showAlert, spacing } from '@/ui';
+import {
+  Button,
+  ChoiceChips,
+  CloseButton,
+  Input,
+  Text,
+  colors,
+  radius,
+  shadow,
+  showAlert,
+  spacing,
+} from '@/ui';
 
 import { useStorePrayer } from './hooks';
 import { prayerCategories, type NewPrayer, type PrayerCategoryKey } from './types';
+
+const CATEGORY_CHOICES = prayerCategories.map((c) => ({ value: c.key, label: c.label }));
 
 /** The body to publish, or null while the title or the description is blank. */
 export function buildNewPrayer(
@@ -66,24 +79,7 @@ export function CreatePrayerModal({ visible, onClose }: Props) {
               numberOfLines={4}
               style={styles.multiline}
             />
-            <View style={styles.chips}>
-              {prayerCategories.map((c) => {
-                const on = c.key === category;
-                return (
-                  <Pressable
-                    key={c.key}
-                    onPress={() => setCategory(c.key)}
-                    accessibilityRole="button"
-                    aria-selected={on}
-                    style={[styles.chip, on && styles.chipOn]}
-                  >
-                    <Text variant="label" color={on ? colors.white : colors.charcoal}>
-                      {c.label}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
+            <ChoiceChips choices={CATEGORY_CHOICES} value={category} onChange={setCategory} wrap />
             <Button
               label="Publicar pedido"
               onPress={handleSubmit}
@@ -115,14 +111,4 @@ const styles = StyleSheet.create({
   },
   body: { padding: spacing.md, gap: spacing.md, paddingBottom: spacing.xl },
   multiline: { minHeight: 96, textAlignVertical: 'top' },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: radius.full,
-    borderWidth: 1,
-    borderColor: colors.border,
-    backgroundColor: colors.white,
-  },
-  chipOn: { backgroundColor: colors.scarlet, borderColor: colors.scarlet },
 });

@@ -3,6 +3,7 @@ export { Avatar, avatarSource, type AvatarProps } from './Avatar';
 export { Button, type ButtonProps, type ButtonSize, type ButtonVariant } from './Button';
 export { ButtonPair } from './ButtonPair';
 export { Card, type CardProps } from './Card';
+export { ChoiceChips, type Choice } from './ChoiceChips';
 export { CloseButton } from './CloseButton';
 export { EmptyState, type EmptyStateProps, type IconName } from './EmptyState';
 export {
@@ -13,6 +14,7 @@ export {
   type ErrorStateProps,
   type NotFoundStateProps,
 } from './ErrorState';
+export { FormSheet } from './FormSheet';
 export { IllustratedHeroCard, type IllustratedHeroCardProps } from './IllustratedHeroCard';
 export { Input, type InputProps } from './Input';
 export { Loading, type LoadingProps } from './Loading';
