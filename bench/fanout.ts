@@ -199,3 +199,53 @@ export async function measureFanout(
 }
 
 if (process.argv.includes('--fanout-clients')) void runClients();
+
+const FANOUT_ROUNDS = Number(process.argv[2] ?? 40);
+export const FANOUT_SIZES = (process.env.BENCH_SOCKETS ?? '5000,20000').split(',').map(Number);
+const P99_TARGET = 1.5;
+const MEMORY_TARGET = 1.5;
+
+/**
+ * A fan-out benchmark file: as its `--serve=<kind>` child it runs `start(kind)`; otherwise it
+ * measures `kind` against the bare server at every size and prints the p99 and memory ratios.
+ */
+export function runFanoutBench<K extends string>(
+  benchFile: string,
+  kind: K,
+  legend: string,
+  start: (kind: K | 'bare') => Promise<FanoutServer>,
+): void {
+  const serveArg = process.argv.find((a) => a.startsWith('--serve='));
+  if (serveArg) {
+    void serveFanout(() => start(serveArg.slice('--serve='.length) as K | 'bare'));
+    return;
+  }
+  compareFanout(fileURLToPath(benchFile), kind, legend).catch((err) => {
+    console.error(err);
+    process.exit(1);
+  });
+}
+
+async function compareFanout(file: string, kind: string, legend: string): Promise<void> {
+  const fmt = (n: number) => `${n.toFixed(1)} ms`;
+  console.log(`${FANOUT_ROUNDS} rounds (+3 warm-up); ${kind} = ${legend}`);
+  let met = true;
+  for (const wanted of FANOUT_SIZES) {
+    const sockets = socketsFor(wanted);
+    const bare = await measureFanout(file, 'bare', sockets, FANOUT_ROUNDS);
+    const served = await measureFanout(file, kind, sockets, FANOUT_ROUNDS);
+    const p99 = served.p99 / bare.p99;
+    const memory = served.mbPer1000 / bare.mbPer1000;
+    met &&= p99 <= P99_TARGET && memory <= MEMORY_TARGET;
+    const label = sockets === wanted ? `${sockets}` : `${sockets} (of ${wanted}: file limit)`;
+    console.log(
+      `${label} sockets  bare p50 ${fmt(bare.p50)} p99 ${fmt(bare.p99)}  ${kind} p50 ${fmt(served.p50)} p99 ${fmt(served.p99)}` +
+        `  p99 ratio ${p99.toFixed(2)} (target <= ${P99_TARGET})`,
+    );
+    console.log(
+      `${label} sockets  idle memory per 1,000 sockets: bare ${bare.mbPer1000.toFixed(2)} MB, ${kind} ${served.mbPer1000.toFixed(2)} MB` +
+        `  ratio ${memory.toFixed(2)} (target <= ${MEMORY_TARGET})`,
+    );
+  }
+  process.exitCode = met ? 0 : 2;
+}

@@ -11,18 +11,13 @@
  * to the last socket's receipt. Under a 20,000 open-file limit the large case holds as many
  * sockets as the server process can (printed).
  */
-import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 
 import { makeTestApp, registerMember } from '../server/test/helpers';
-import { measureFanout, roundText, serveFanout, socketsFor, type FanoutServer } from './fanout';
+import { FANOUT_SIZES, roundText, runFanoutBench, type FanoutServer } from './fanout';
 
-const ROUNDS = Number(process.argv[2] ?? 40);
-const SIZES = (process.env.BENCH_SOCKETS ?? '5000,20000').split(',').map(Number);
 const KEY = 'bench-key';
 const EVENT = 'chat.message';
-const P99_TARGET = 1.5;
-const MEMORY_TARGET = 1.5;
 
 type ServerKind = 'live' | 'bare';
 
@@ -32,7 +27,7 @@ const text = (round: number) => roundText(round, 'Glória a Deus por esta live, 
 
 async function startServer(kind: ServerKind): Promise<FanoutServer> {
   if (kind === 'live') {
-    const cap = String(Math.max(...SIZES) + 100);
+    const cap = String(Math.max(...FANOUT_SIZES) + 100);
     const t = await makeTestApp({
       REALTIME_APP_KEY: KEY,
       REALTIME_PORT: '0',
@@ -89,39 +84,4 @@ async function startServer(kind: ServerKind): Promise<FanoutServer> {
   };
 }
 
-// ---------- parent ----------
-
-async function main(): Promise<void> {
-  const file = fileURLToPath(import.meta.url);
-  const fmt = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(`${ROUNDS} rounds (+3 warm-up); live = HTTP send, store, publish, fan-out`);
-  let met = true;
-  for (const wanted of SIZES) {
-    const sockets = socketsFor(wanted);
-    const bare = await measureFanout(file, 'bare', sockets, ROUNDS);
-    const live = await measureFanout(file, 'live', sockets, ROUNDS);
-    const p99 = live.p99 / bare.p99;
-    const memory = live.mbPer1000 / bare.mbPer1000;
-    met &&= p99 <= P99_TARGET && memory <= MEMORY_TARGET;
-    const label = sockets === wanted ? `${sockets}` : `${sockets} (of ${wanted}: file limit)`;
-    console.log(
-      `${label} sockets  bare p50 ${fmt(bare.p50)} p99 ${fmt(bare.p99)}  live p50 ${fmt(live.p50)} p99 ${fmt(live.p99)}` +
-        `  p99 ratio ${p99.toFixed(2)} (target <= ${P99_TARGET})`,
-    );
-    console.log(
-      `${label} sockets  idle memory per 1,000 sockets: bare ${bare.mbPer1000.toFixed(2)} MB, live ${live.mbPer1000.toFixed(2)} MB` +
-        `  ratio ${memory.toFixed(2)} (target <= ${MEMORY_TARGET})`,
-    );
-  }
-  process.exitCode = met ? 0 : 2;
-}
-
-const serveArg = process.argv.find((a) => a.startsWith('--serve='));
-if (serveArg) {
-  void serveFanout(() => startServer(serveArg.slice('--serve='.length) as ServerKind));
-} else {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+runFanoutBench(import.meta.url, 'live', 'HTTP send, store, publish, fan-out', startServer);

@@ -9,20 +9,15 @@
  * order to the last socket's receipt. Under a 20,000 open-file limit the large case holds as
  * many sockets as the server process can (printed).
  */
-import { fileURLToPath } from 'node:url';
 import { WebSocketServer } from 'ws';
 
 import { createRealtimeService, realtimeSettingsFrom } from '../server/src/realtime/service';
 import { loadSettings } from '../server/src/settings';
-import { measureFanout, roundText, serveFanout, socketsFor, type FanoutServer } from './fanout';
+import { FANOUT_SIZES, roundText, runFanoutBench, type FanoutServer } from './fanout';
 
-const ROUNDS = Number(process.argv[2] ?? 40);
-const SIZES = (process.env.BENCH_SOCKETS ?? '5000,20000').split(',').map(Number);
 const KEY = 'bench-key';
 const CHANNEL = 'live.1.chat';
 const EVENT = 'chat.message';
-const P99_TARGET = 1.5;
-const MEMORY_TARGET = 1.5;
 
 type ServerKind = 'protocol' | 'bare';
 
@@ -37,7 +32,7 @@ const payload = (round: number) => ({
 
 async function startServer(kind: ServerKind): Promise<FanoutServer> {
   if (kind === 'protocol') {
-    const cap = String(Math.max(...SIZES) + 100);
+    const cap = String(Math.max(...FANOUT_SIZES) + 100);
     const settings = loadSettings({
       NODE_ENV: 'test',
       REALTIME_APP_KEY: KEY,
@@ -73,41 +68,9 @@ async function startServer(kind: ServerKind): Promise<FanoutServer> {
   };
 }
 
-// ---------- parent ----------
-
-async function main(): Promise<void> {
-  const file = fileURLToPath(import.meta.url);
-  const fmt = (n: number) => `${n.toFixed(1)} ms`;
-  console.log(
-    `${ROUNDS} rounds (+3 warm-up); protocol = the channel service's publish and fan-out`,
-  );
-  let met = true;
-  for (const wanted of SIZES) {
-    const sockets = socketsFor(wanted);
-    const bare = await measureFanout(file, 'bare', sockets, ROUNDS);
-    const protocol = await measureFanout(file, 'protocol', sockets, ROUNDS);
-    const p99 = protocol.p99 / bare.p99;
-    const memory = protocol.mbPer1000 / bare.mbPer1000;
-    met &&= p99 <= P99_TARGET && memory <= MEMORY_TARGET;
-    const label = sockets === wanted ? `${sockets}` : `${sockets} (of ${wanted}: file limit)`;
-    console.log(
-      `${label} sockets  bare p50 ${fmt(bare.p50)} p99 ${fmt(bare.p99)}  protocol p50 ${fmt(protocol.p50)} p99 ${fmt(protocol.p99)}` +
-        `  p99 ratio ${p99.toFixed(2)} (target <= ${P99_TARGET})`,
-    );
-    console.log(
-      `${label} sockets  idle memory per 1,000 sockets: bare ${bare.mbPer1000.toFixed(2)} MB, protocol ${protocol.mbPer1000.toFixed(2)} MB` +
-        `  ratio ${memory.toFixed(2)} (target <= ${MEMORY_TARGET})`,
-    );
-  }
-  process.exitCode = met ? 0 : 2;
-}
-
-const serveArg = process.argv.find((a) => a.startsWith('--serve='));
-if (serveArg) {
-  void serveFanout(() => startServer(serveArg.slice('--serve='.length) as ServerKind));
-} else {
-  main().catch((err) => {
-    console.error(err);
-    process.exit(1);
-  });
-}
+runFanoutBench(
+  import.meta.url,
+  'protocol',
+  "the channel service's publish and fan-out",
+  startServer,
+);
