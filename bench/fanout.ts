@@ -4,7 +4,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { WebSocket } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
 
 import { openSocket, percentile } from './shared';
 
@@ -248,4 +248,19 @@ async function compareFanout(file: string, kind: string, legend: string): Promis
     );
   }
   process.exitCode = met ? 0 : 2;
+}
+
+/** The bare `ws` broadcaster the servers are measured against: the round's frame to every socket. */
+export async function bareBroadcaster(frame: (round: number) => string): Promise<FanoutServer> {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', resolve));
+  return {
+    port: (wss.address() as { port: number }).port,
+    path: '/',
+    channel: null,
+    send(round) {
+      const text = frame(round);
+      for (const client of wss.clients) client.send(text);
+    },
+  };
 }

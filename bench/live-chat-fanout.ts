@@ -11,10 +11,10 @@
  * to the last socket's receipt. Under a 20,000 open-file limit the large case holds as many
  * sockets as the server process can (printed).
  */
-import { WebSocketServer } from 'ws';
 
 import { makeTestApp, registerMember } from '../server/test/helpers';
-import { FANOUT_SIZES, roundText, runFanoutBench, type FanoutServer } from './fanout';
+import { bareBroadcaster, FANOUT_SIZES, roundText, runFanoutBench } from './fanout';
+import type { FanoutServer } from './fanout';
 
 const KEY = 'bench-key';
 const EVENT = 'chat.message';
@@ -66,22 +66,10 @@ async function startServer(kind: ServerKind): Promise<FanoutServer> {
         }),
     };
   }
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => wss.once('listening', resolve));
-  return {
-    port: (wss.address() as { port: number }).port,
-    path: '/',
-    channel: null,
-    send(round) {
-      const data = JSON.stringify({
-        id: round,
-        content: text(round),
-        user: { name: 'Pastora Ana' },
-      });
-      const frame = JSON.stringify({ event: EVENT, channel: 'live.1.chat', data });
-      for (const client of wss.clients) client.send(frame);
-    },
-  };
+  return bareBroadcaster((round) => {
+    const data = JSON.stringify({ id: round, content: text(round), user: { name: 'Pastora Ana' } });
+    return JSON.stringify({ event: EVENT, channel: 'live.1.chat', data });
+  });
 }
 
 runFanoutBench(import.meta.url, 'live', 'HTTP send, store, publish, fan-out', startServer);

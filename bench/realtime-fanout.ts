@@ -9,11 +9,11 @@
  * order to the last socket's receipt. Under a 20,000 open-file limit the large case holds as
  * many sockets as the server process can (printed).
  */
-import { WebSocketServer } from 'ws';
 
 import { createRealtimeService, realtimeSettingsFrom } from '../server/src/realtime/service';
 import { loadSettings } from '../server/src/settings';
-import { FANOUT_SIZES, roundText, runFanoutBench, type FanoutServer } from './fanout';
+import { bareBroadcaster, FANOUT_SIZES, roundText, runFanoutBench } from './fanout';
+import type { FanoutServer } from './fanout';
 
 const KEY = 'bench-key';
 const CHANNEL = 'live.1.chat';
@@ -51,21 +51,9 @@ async function startServer(kind: ServerKind): Promise<FanoutServer> {
       send: (round) => void service.publish([CHANNEL], EVENT, payload(round)),
     };
   }
-  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
-  await new Promise<void>((resolve) => wss.once('listening', resolve));
-  return {
-    port: (wss.address() as { port: number }).port,
-    path: '/',
-    channel: null,
-    send(round) {
-      const frame = JSON.stringify({
-        event: EVENT,
-        channel: CHANNEL,
-        data: JSON.stringify(payload(round)),
-      });
-      for (const client of wss.clients) client.send(frame);
-    },
-  };
+  return bareBroadcaster((round) =>
+    JSON.stringify({ event: EVENT, channel: CHANNEL, data: JSON.stringify(payload(round)) }),
+  );
 }
 
 runFanoutBench(

@@ -16,8 +16,12 @@ let service: RealtimeService;
 let port: number;
 const clients: Pusher[] = [];
 
+/** A channel service on a free loopback port, with these options over the test's key pair. */
+const loopbackService = (options: Partial<Parameters<typeof createRealtimeService>[0]> = {}) =>
+  createRealtimeService({ appKey: KEY, appSecret: SECRET, port: 0, host: '127.0.0.1', ...options });
+
 beforeAll(async () => {
-  service = createRealtimeService({ appKey: KEY, appSecret: SECRET, port: 0, host: '127.0.0.1' });
+  service = loopbackService();
   await service.start();
   port = service.port()!;
 });
@@ -214,14 +218,7 @@ describe('protocol details on a bare socket', () => {
 
 describe('idle sockets', () => {
   it('pings a quiet socket and closes it when no pong comes', async () => {
-    const quick = createRealtimeService({
-      appKey: KEY,
-      appSecret: SECRET,
-      port: 0,
-      host: '127.0.0.1',
-      activityTimeoutSec: 0.2,
-      pongTimeoutMs: 200,
-    });
+    const quick = loopbackService({ activityTimeoutSec: 0.2, pongTimeoutMs: 200 });
     await quick.start();
     try {
       const ws = new WebSocket(`ws://127.0.0.1:${quick.port()}/app/${KEY}?protocol=7`, {
@@ -269,13 +266,7 @@ describe('what an open socket holds', () => {
   });
 
   it('gives its address slot back when refused or closed', async () => {
-    const capped = createRealtimeService({
-      appKey: KEY,
-      appSecret: SECRET,
-      port: 0,
-      host: '127.0.0.1',
-      maxSocketsPerAddress: 2,
-    });
+    const capped = loopbackService({ maxSocketsPerAddress: 2 });
     await capped.start();
     const open = (path: string) =>
       new Promise<{ ws: WebSocket; outcome: string }>((resolve) => {

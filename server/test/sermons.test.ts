@@ -244,22 +244,27 @@ describe('a sermon job against the chat endpoint', () => {
   });
 });
 
+/** A job row written straight to the table, as a stopped or earlier process left it. */
+function insertJob(
+  app: TestApp['app'],
+  who: Member,
+  state: Pick<typeof sermonJobs.$inferInsert, 'status' | 'attempts' | 'lockedUntil'>,
+) {
+  return app.db
+    .insert(sermonJobs)
+    .values({ userId: who.user.id, topic: 'Graça', audience: 'adults', duration: 15, ...state })
+    .returning({ id: sermonJobs.id });
+}
+
 describe('the job table', () => {
   it('takes back a job whose process stopped mid-way, until its attempts are spent', async () => {
     const who = await member(t.app, 'Retomado');
     const stale = (attempts: number) =>
-      t.app.db
-        .insert(sermonJobs)
-        .values({
-          userId: who.user.id,
-          topic: 'Graça',
-          audience: 'adults',
-          duration: 15,
-          status: 'running',
-          attempts,
-          lockedUntil: new Date(Date.now() - 1000),
-        })
-        .returning({ id: sermonJobs.id });
+      insertJob(t.app, who, {
+        status: 'running',
+        attempts,
+        lockedUntil: new Date(Date.now() - 1000),
+      });
     const [resumed] = await stale(1);
     expect((await ended(t.app, who, resumed.id)).status).toBe('completed');
     const [spent] = await stale(2);
@@ -329,19 +334,10 @@ describe('without the writer settings', () => {
   it('fails the jobs left open when the settings were removed, at start-up and when the member asks again', async () => {
     const bare = await makeTestApp();
     const open = (who: Member, status: 'pending' | 'running') =>
-      bare.app.db
-        .insert(sermonJobs)
-        .values({
-          userId: who.user.id,
-          topic: 'Graça',
-          audience: 'adults',
-          duration: 15,
-          status,
-          ...(status === 'running'
-            ? { attempts: 1, lockedUntil: new Date(Date.now() - 1000) }
-            : {}),
-        })
-        .returning({ id: sermonJobs.id });
+      insertJob(bare.app, who, {
+        status,
+        ...(status === 'running' ? { attempts: 1, lockedUntil: new Date(Date.now() - 1000) } : {}),
+      });
     const failed = {
       status: 'failed',
       message: 'O gerador de sermões não está disponível neste servidor.',
