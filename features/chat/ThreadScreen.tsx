@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StyleSheet, type DimensionValue } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
-import { Card, Loading, Text, useThemeMode } from '@/ui';
+import { Card, ErrorState, Loading, Text, useThemeMode } from '@/ui';
 
 import { ChatThread, type SenderLine } from './ChatParts';
 import { useChatMessages, useMarkAsRead, useReactToMessage, useSendMessage } from './hooks';
@@ -35,7 +35,8 @@ export function ThreadScreen({
 }) {
   const memberId = useAuthStore((state) => state.user?.id);
   const { colors: palette } = useThemeMode();
-  const { data: page, isLoading, isFetching } = useChatMessages(id, kind);
+  const messagesQuery = useChatMessages(id, kind);
+  const { data: page, isLoading, isFetching } = messagesQuery;
   const send = useSendMessage(id, kind);
   const markRead = useMarkAsRead(id, kind);
   const react = useReactToMessage();
@@ -53,6 +54,15 @@ export function ThreadScreen({
   }, [readMark, waiting, mark]);
 
   if (isLoading) return <Loading />;
+  if (messagesQuery.isError && !page) {
+    return (
+      <ErrorState
+        onRetry={() => void messagesQuery.refetch()}
+        retrying={isFetching}
+        palette={palette}
+      />
+    );
+  }
 
   return (
     <ChatThread

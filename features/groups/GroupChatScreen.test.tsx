@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import * as chatApi from '@/features/chat/api';
 import { messagesKey } from '@/features/chat/hooks';
@@ -73,4 +73,16 @@ describe('the read mark of a group chat', () => {
     await act(() => client.invalidateQueries({ queryKey: messagesKey(5, 'group') }));
     expect(api.markAsRead).toHaveBeenCalledTimes(2);
   });
+});
+
+it('says a failed load of the messages failed instead of drawing an empty chat, and asks again', async () => {
+  api.getMessages
+    .mockRejectedValueOnce(new Error('fora do ar'))
+    .mockResolvedValue({ data: [message(9)], has_more: false });
+  const { findByText, getByText, queryByText } = renderWithProviders(<GroupChatScreen />);
+
+  expect(await findByText('Erro ao carregar')).toBeTruthy();
+  expect(queryByText('Chat do grupo')).toBeNull();
+  fireEvent.press(getByText('Tentar novamente'));
+  expect(await findByText('m9')).toBeTruthy();
 });
