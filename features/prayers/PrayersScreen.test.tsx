@@ -234,3 +234,22 @@ it.each([
 ])('a circle of %i reads "%s"', (n, label) => {
   expect(membersLabel(n)).toBe(label);
 });
+
+describe('the wall after a load', () => {
+  it('says a failed load failed, offers a retry, and shows the wall once it answers', async () => {
+    api.getPrayers.mockRejectedValueOnce({ message: 'falhou', status: 503 });
+    renderWithProviders(<PrayersScreen />);
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(screen.queryByText('Nenhum pedido')).toBeNull();
+    api.getPrayers.mockResolvedValue({ data: [prayer(1)], has_more: false });
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('4 oraram')).toBeTruthy();
+  });
+
+  it('keeps the empty state for a wall that really is empty', async () => {
+    api.getPrayers.mockResolvedValue({ data: [], has_more: false });
+    renderWithProviders(<PrayersScreen />);
+    expect(await screen.findByText('Nenhum pedido')).toBeTruthy();
+    expect(screen.queryByText('Tentar novamente')).toBeNull();
+  });
+});

@@ -7,6 +7,8 @@ import { usePagedItems } from '@/features/feed/hooks';
 import {
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   Loading,
   Screen,
   Text,
@@ -79,6 +81,8 @@ export function PrayersScreen() {
       {circles.data && circles.data.length > 0 ? <Circles circles={circles.data} /> : null}
       {wall.isLoading ? (
         <Loading />
+      ) : failedEmpty(wall) ? (
+        <ErrorState retrying={wall.isFetching} onRetry={() => void wall.refetch()} />
       ) : items.length === 0 ? (
         <EmptyState
           title="Nenhum pedido"
