@@ -3,7 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import { brandImages } from '@/ui/brandImages';
-import { EmptyState, Loading } from '@/ui/components';
+import { EmptyState, ErrorState, failedEmpty, Loading } from '@/ui/components';
 
 import { search } from './api';
 import { CompactPost, PersonRow } from './ExploreRows';
@@ -30,6 +30,9 @@ export function SearchResults({
     enabled: query.trim() !== '',
   });
   if (result.isFetching) return <Loading label="Buscando..." />;
+  if (failedEmpty(result)) {
+    return <ErrorState retrying={result.isFetching} onRetry={() => void result.refetch()} />;
+  }
   const users = result.data?.users ?? [];
   const posts = result.data?.posts ?? [];
   const description = `Sem resultados para "${query}".`;
