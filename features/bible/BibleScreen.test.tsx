@@ -102,6 +102,27 @@ describe('BibleScreen', () => {
   });
 });
 
+describe('BibleScreen after a failed load', () => {
+  it('says the book list failed to load, not that no book exists, and retries', async () => {
+    api.getBooks.mockRejectedValueOnce({ message: 'falhou', status: 503 });
+    renderWithProviders(<BibleScreen />);
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(screen.queryByText('Nenhum livro encontrado')).toBeNull();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByTestId('book-43')).toBeTruthy();
+  });
+
+  it('says a failed verse search failed, not that nothing matched, and retries', async () => {
+    api.searchBible.mockRejectedValueOnce({ message: 'falhou', status: 503 });
+    renderWithProviders(<BibleScreen />);
+    fireEvent.changeText(await screen.findByLabelText('Buscar livro ou versículo'), 'cora');
+    expect(await screen.findByText('Tentar novamente')).toBeTruthy();
+    expect(screen.queryByText('Nenhum versículo encontrado')).toBeNull();
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    expect(await screen.findByText('Nenhum versículo encontrado')).toBeTruthy();
+  });
+});
+
 describe('BibleBookScreen', () => {
   it('requests nothing for an id that is not a number', async () => {
     mockParams = { id: 'abc' };

@@ -7,6 +7,8 @@ import { brandImages } from '@/ui/brandImages';
 import {
   Card,
   EmptyState,
+  ErrorState,
+  failedEmpty,
   IllustratedHeroCard,
   Loading,
   Screen,
@@ -95,7 +97,9 @@ export function BibleScreen() {
   let body;
   if (view === 'verses') {
     if (search.isFetching) body = <Loading fullscreen={false} />;
-    else if (hits.length > 0) {
+    else if (failedEmpty(search)) {
+      body = <ErrorState retrying={search.isFetching} onRetry={() => void search.refetch()} />;
+    } else if (hits.length > 0) {
       body = (
         <ScrollView contentContainerStyle={[styles.list, { paddingBottom: bottom }]}>
           <Text variant="label">Versículos encontrados</Text>
@@ -112,6 +116,8 @@ export function BibleScreen() {
         />
       );
     }
+  } else if (failedEmpty(books)) {
+    body = <ErrorState retrying={books.isFetching} onRetry={() => void books.refetch()} />;
   } else if (view === 'no-books') {
     body = (
       <EmptyState title="Nenhum livro encontrado" illustration={brandImages.onboardingBible} />
