@@ -1,7 +1,7 @@
 import { useEffect, useReducer } from 'react';
 
 import { useAuthStore } from '@/core/auth/store';
-import { showAlert, toastError, toastSuccess } from '@/ui';
+import { confirmAction, toastError, toastSuccess } from '@/ui';
 
 import { useDeleteGroup, useGroups, useJoinGroup, useLeaveGroup } from './hooks';
 import { belongs, initialMembership, isBusy, membershipReducer, nextChangeId } from './membership';
@@ -48,18 +48,15 @@ export function useGroupsScreen() {
   };
 
   const confirmDelete = (id: number) =>
-    showAlert('Excluir grupo', 'Tem certeza? Esta ação não pode ser desfeita.', [
-      { text: 'Cancelar', style: 'cancel' },
-      {
-        text: 'Excluir',
-        style: 'destructive',
-        onPress: () =>
-          remove.mutateAsync(id).then(
-            () => toastSuccess({ title: 'Grupo excluído' }),
-            () => toastError({ title: 'Não foi possível excluir o grupo' }),
-          ),
-      },
-    ]);
+    confirmAction('Excluir grupo', 'Tem certeza? Esta ação não pode ser desfeita.', {
+      label: 'Excluir',
+      destructive: true,
+      run: () =>
+        void remove.mutateAsync(id).then(
+          () => toastSuccess({ title: 'Grupo excluído' }),
+          () => toastError({ title: 'Não foi possível excluir o grupo' }),
+        ),
+    });
 
   return {
     groups,
