@@ -111,7 +111,7 @@ it('a failed save keeps the editor open with its texts', async () => {
   expect(screen.getByDisplayValue('Nova bio')).toBeTruthy();
 });
 
-it('any other failure shows the error view', async () => {
+it('any other failure shows the error view, and its retry asks again', async () => {
   jest.useFakeTimers();
   try {
     api.getCreatorDashboard.mockRejectedValue({ message: 'x', status: 500 });
@@ -121,6 +121,11 @@ it('any other failure shows the error view', async () => {
     });
     expect(screen.getByText('Erro ao carregar')).toBeTruthy();
     expect(api.getCreatorDashboard).toHaveBeenCalledTimes(3);
+    fireEvent.press(screen.getByText('Tentar novamente'));
+    await act(async () => {
+      await jest.runAllTimersAsync();
+    });
+    expect(api.getCreatorDashboard).toHaveBeenCalledTimes(6);
   } finally {
     jest.useRealTimers();
   }

@@ -10,6 +10,7 @@ import {
   ButtonPair,
   Card,
   EmptyState,
+  ErrorState,
   formatRelativeTime,
   Input,
   Loading,
@@ -203,10 +204,10 @@ export function CreatorDashboardScreen() {
     body = <Dashboard dashboard={dashboard.data} editor={editor} />;
   } else {
     body = (
-      <EmptyState
-        icon="alert-circle-outline"
-        title="Erro ao carregar"
+      <ErrorState
         description="Não foi possível carregar o painel. Tente novamente."
+        retrying={dashboard.isFetching}
+        onRetry={() => void dashboard.refetch()}
       />
     );
   }
