@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Button, Card, EmptyState, Loading, Text, useBottomTabPadding } from '@/ui';
+import { Button, Card, ErrorState, Loading, Text, useBottomTabPadding } from '@/ui';
 import { colors, radius, spacing } from '@/ui/theme';
 
 import { useWallet } from './hooks';
@@ -56,16 +56,10 @@ export function WalletScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: bottomPadding }]}
       >
         {heading}
-        <EmptyState
-          icon="alert-circle-outline"
-          title="Erro ao carregar"
+        <ErrorState
           description="Não foi possível carregar a carteira. Tente novamente."
-        />
-        <Button
-          label="Tentar novamente"
-          variant="secondary"
-          loading={wallet.isFetching}
-          onPress={() => void wallet.refetch()}
+          retrying={wallet.isFetching}
+          onRetry={() => void wallet.refetch()}
         />
       </ScrollView>
     );
