@@ -10,7 +10,7 @@ const unavailable = { status: 503, contentType: 'application/json', body: '{"mes
 /** The backend answers 503 to the lists the screens read; every other call goes through. */
 async function listsDown(page: Page) {
   await page.route(
-    /\/api\/v1\/(feed|chat\/conversations|notifications|groups|live\/broadcasts\/\d+)(\?.*)?$/,
+    /\/api\/v1\/(feed|chat\/conversations|notifications|groups|prayers|bible\/books|live\/broadcasts\/\d+)(\?.*)?$/,
     (route) => (route.request().method() === 'GET' ? route.fulfill(unavailable) : route.continue()),
   );
 }
@@ -27,6 +27,8 @@ test('with the backend down, each list says it could not load, never that it is 
     ['/', 'Seu feed está quietinho'],
     ['/conversations', 'Nenhuma conversa'],
     ['/notifications', 'Tudo em paz'],
+    ['/prayers', 'Nenhum pedido'],
+    ['/bible', 'Nenhum livro encontrado'],
     ['/groups', 'Nenhum grupo'],
   ] as const) {
     await page.goto(path);
