@@ -85,11 +85,11 @@ export function GroupInfoScreen() {
       ]}
     >
       {pending ? (
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator color={colors.parchment} />
       ) : (
         <>
-          <Ionicons name={icon} size={20} color="#FFFFFF" />
-          <Text variant="bodySemibold" color="#FFFFFF">
+          <Ionicons name={icon} size={20} color={colors.parchment} />
+          <Text variant="bodySemibold" color={colors.parchment}>
             {label}
           </Text>
         </>

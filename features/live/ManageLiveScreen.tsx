@@ -161,7 +161,7 @@ export function ManageLiveScreen() {
 
         <View style={styles.actions}>
           {view.start
-            ? action('Iniciar Live', colors.danger, '#FFFFFF', handleStart, start.isPending)
+            ? action('Iniciar Live', colors.danger, colors.parchment, handleStart, start.isPending)
             : null}
           {view.end
             ? action('Encerrar Live', colors.warmGray, '#FFFFFF', handleEnd, end.isPending)

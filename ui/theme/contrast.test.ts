@@ -46,8 +46,9 @@ const pairs: [Key, string, Rgb][] = [
   ]),
   // Tinted chips: scarletSoft over a card.
   ['scarlet', 'scarletSoft on white', parse(darkColors.scarletSoft, dark('white'))],
-  // Counts on a scarlet badge.
+  // Counts on a scarlet badge, labels on scarlet and danger buttons.
   ['parchment', 'scarlet', dark('scarlet')],
+  ['parchment', 'danger', dark('danger')],
 ];
 
 describe('dark palette', () => {
