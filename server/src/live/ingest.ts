@@ -87,8 +87,8 @@ export class RtmpIngest {
   private readonly starting = new Set<string>();
 
   private readonly onPublish = (session: NmsSession) => {
-    const own = [...this.sockets.values()].find((s) => s === session);
-    if (!own) return;
+    const own = this.sockets.get((session as Partial<NmsRtmpSession>).socket as net.Socket);
+    if (own !== session) return;
     const key = own.streamName ?? '';
     if (own.streamApp !== INGEST_APP) return void setImmediate(() => this.refuse(own));
     this.opts.accepts(key).then(
