@@ -49,6 +49,8 @@ type Logger = { warn(obj: object, msg?: string): void };
 export interface StreamSink {
   write(chunk: Buffer): void;
   close(): Promise<void>;
+  /** Settles when the sink stops taking the stream by itself (its packager died). */
+  readonly exited?: Promise<void>;
 }
 
 export interface IngestOptions {
@@ -188,6 +190,10 @@ export class RtmpIngest {
         viewer.sendBuffer = (chunk) => sink.write(chunk);
         this.streams.set(key, { sink, viewer, broadcast });
         broadcast.postPlay(viewer);
+        // A sink that gave up frees the key: the encoder's next publish starts it afresh.
+        void sink.exited?.then(() => {
+          if (this.streams.get(key)?.sink === sink) void this.stopStream(key);
+        });
       },
       () => this.starting.delete(key),
     );
