@@ -111,9 +111,11 @@ async function main() {
     videoId = (await res.json()).broadcast.youtube_video_id;
   }
 
-  // The viewer: segment n starts at the sum of the lengths before it on the stream's timeline.
+  // The viewer: a segment starts at the sum of the lengths before it on the stream's timeline,
+  // counted from the first segment of the packaging (its sequence comes from the clock).
   const seen = new Map<number, { at: number; start: number; length: number }>();
   const lengths = new Map<number, number>();
+  let firstSeq: number | null = null;
   const delays: number[] = [];
   const overheads: number[] = [];
   const deadline = Date.now() + (SECONDS + 10) * 1000;
@@ -123,14 +125,15 @@ async function main() {
     if (res.ok) {
       const text = await res.text();
       let seq = Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(text)?.[1] ?? 0);
+      if (text.includes('#EXTINF')) firstSeq ??= seq;
       for (const [, length] of text.matchAll(/#EXTINF:([\d.]+),/g)) {
         lengths.set(seq, Number(length));
         if (!seen.has(seq) && published) {
           let start = 0;
-          for (let i = 0; i < seq; i++) start += lengths.get(i) ?? 1;
+          for (let i = firstSeq!; i < seq; i++) start += lengths.get(i) ?? 1;
           const entry = { at, start, length: Number(length) };
           seen.set(seq, entry);
-          if (seq >= WARMUP_SEGMENTS) {
+          if (seq - firstSeq! >= WARMUP_SEGMENTS) {
             delays.push(at - (published + start * 1000));
             overheads.push(at - (published + (start + entry.length) * 1000));
           }

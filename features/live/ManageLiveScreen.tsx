@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { IdRouteParams } from '@/core/routeParams';
@@ -42,10 +43,16 @@ export function ManageLiveScreen() {
   const { colors } = useThemeMode();
   const params = useLocalSearchParams<IdRouteParams>();
   const id = Number(params.id);
-  const { data, isLoading } = useBroadcast(id);
+  const { data, isLoading, refetch } = useBroadcast(id);
   const broadcast = data?.broadcast;
   const view = broadcast ? manageView(broadcast) : null;
   const health = useStreamHealth(id, !!view?.health).data?.health;
+  const healthy = health?.status === 'active';
+  // The local ingest gives the broadcast its video when the stream arrives: read it then.
+  const videoDue = healthy && !!broadcast && !broadcast.youtube_video_id;
+  useEffect(() => {
+    if (videoDue) void refetch();
+  }, [videoDue, refetch]);
   const start = useStartBroadcast();
   const end = useEndBroadcast();
 
@@ -112,7 +119,6 @@ export function ManageLiveScreen() {
     </Pressable>
   );
 
-  const healthy = health?.status === 'active';
   return (
     <Screen backgroundColor={colors.parchment}>
       <LiveHeader color={colors.charcoal}>

@@ -4,6 +4,7 @@ import { renderWithProviders } from '@/test/providers';
 
 import * as liveApi from './api';
 import { LiveScreen } from './LiveScreen';
+import { ManageLiveScreen } from './ManageLiveScreen';
 import type { Broadcast } from './types';
 import { WatchLiveScreen } from './WatchLiveScreen';
 import { WatchPlayerScreen } from './WatchPlayerScreen';
@@ -26,6 +27,7 @@ jest.mock('./api', () => ({
   sendReaction: jest.fn(() => Promise.resolve({})),
   sendChatMessage: jest.fn(() => Promise.resolve({})),
   sendWatchHeartbeat: jest.fn(() => Promise.resolve({})),
+  getStreamHealth: jest.fn(),
 }));
 const api = liveApi as jest.Mocked<typeof liveApi>;
 
@@ -157,5 +159,28 @@ describe('watching counts toward the viewer peak', () => {
       jest.advanceTimersByTime(60_000);
     });
     expect(api.sendWatchHeartbeat).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the manage screen', () => {
+  // The local ingest gives the broadcast its video when the stream arrives, which may be after
+  // the host started it.
+  it('reads the broadcast again once its stream is active, so "Ver no YouTube" shows', async () => {
+    api.showBroadcast
+      .mockResolvedValueOnce({ broadcast: b({ youtube_video_id: null }) })
+      .mockResolvedValue({ broadcast: b({ youtube_video_id: 'AAAAAAAAAAAAAAAAAAAAAA' }) });
+    api.getStreamHealth.mockResolvedValue({ health: { status: 'active' } });
+    renderWithProviders(<ManageLiveScreen />);
+    await screen.findByText('Ver no YouTube');
+    expect(api.showBroadcast).toHaveBeenCalledTimes(2);
+  });
+
+  it('does not read it again while no stream arrives', async () => {
+    api.showBroadcast.mockResolvedValue({ broadcast: b({ youtube_video_id: null }) });
+    api.getStreamHealth.mockResolvedValue({ health: { status: 'noData' } });
+    renderWithProviders(<ManageLiveScreen />);
+    await screen.findByText('noData');
+    expect(api.showBroadcast).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Ver no YouTube')).toBeNull();
   });
 });

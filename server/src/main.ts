@@ -6,8 +6,9 @@ import { loadSettings, SettingsError, type Settings } from './settings';
 /**
  * Several processes (SERVER_PROCESSES, PostgreSQL only) share the port through node:cluster.
  * The first one migrates and seeds before the others start. The process of index 0 (and the one
- * started in its place) runs the live ingest and its packaging; all of them serve. Rate limits are counted per process,
- * so each takes its share of RATE_LIMIT_AUTH_MAX and the processes together never allow more.
+ * started in its place) runs the live ingest and its packaging; all of them serve. Limits kept
+ * in memory are counted per process, so each takes its share of RATE_LIMIT_AUTH_MAX and of the
+ * live chat and reaction limits, and the processes together never allow more.
  */
 async function primary(settings: Settings) {
   // The setup serves nothing, so it runs no live ingest either.

@@ -115,4 +115,29 @@ describe('the RTMP ingest under attack', () => {
       expect(ingest!.held()).toMatchObject({ connections: 0, streams: 0 });
     },
   );
+
+  it.runIf(hasFfmpeg || process.env.CI)(
+    'lets go of a stream whose sink stopped on its own, so the encoder can start it afresh',
+    async () => {
+      let stop = () => undefined as void;
+      const port = await startIngest({
+        accepts: async () => true,
+        maxPerAddress: 4,
+        publishTimeoutMs: 400,
+        onStream: async () => ({
+          write: () => undefined,
+          close: async () => undefined,
+          exited: new Promise<void>((resolve) => (stop = resolve)),
+        }),
+      });
+      const encoder = ffmpeg(`rtmp://127.0.0.1:${port}/live/chave`);
+      for (let i = 0; i < 50 && ingest!.streamKeys().length === 0; i++) await settle();
+      expect(ingest!.streamKeys()).toEqual(['chave']);
+      // The packager died: the stream is dropped and its encoder disconnected.
+      stop();
+      await encoder;
+      await settle();
+      expect(ingest!.held()).toMatchObject({ connections: 0, streams: 0 });
+    },
+  );
 });

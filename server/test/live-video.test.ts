@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { buildApp } from '../src/app';
 import { openDatabase, type Database } from '../src/db/index';
+import { HlsPackager } from '../src/live/packager';
 import { loadSettings } from '../src/settings';
 import { bearer, makeTestApp, registerMember, type Member, type TestApp } from './helpers';
 
@@ -174,6 +175,44 @@ describe('the local video path', () => {
     const hls = await t.app.inject({ url: '/live-video/hls.js' });
     expect(hls.statusCode).toBe(200);
     expect(hls.body.length).toBeGreaterThan(100_000);
+  });
+});
+
+describe('the packager', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velumbarino-hls-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  /** Feeds two seconds of an FLV test stream, in real time, into a new packager on `dir`; the playlist it left. */
+  async function packageOnce(): Promise<string> {
+    const packager = new HlsPackager(dir);
+    const source = spawn(
+      'ffmpeg',
+      [
+        ...['-loglevel', 'quiet', '-re', '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=10'],
+        ...['-t', '2'],
+        ...['-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-g', '10'],
+        ...['-f', 'flv', '-'],
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'] },
+    );
+    encoders.push(source);
+    source.stdout!.on('data', (chunk: Buffer) => packager.write(chunk));
+    await new Promise((r) => source.once('exit', r));
+    await packager.close();
+    return fs.readFileSync(path.join(dir, 'index.m3u8'), 'utf8');
+  }
+  const segmentsOf = (playlist: string): string[] => playlist.match(/^seg-\d+\.ts$/gm) ?? [];
+  const sequenceOf = (playlist: string) =>
+    Number(/#EXT-X-MEDIA-SEQUENCE:(\d+)/.exec(playlist)?.[1]);
+
+  // Players and caches keep a segment by its name for a minute: a packaging started again for
+  // the same video (the encoder back after the reconnect window) must not reuse the names.
+  withFfmpeg('never reuses segment names or sequence numbers when it starts again', async () => {
+    const first = await packageOnce();
+    const second = await packageOnce();
+    expect(segmentsOf(first).length).toBeGreaterThan(0);
+    expect(segmentsOf(second).filter((s) => segmentsOf(first).includes(s))).toEqual([]);
+    expect(sequenceOf(second)).toBeGreaterThan(sequenceOf(first) + segmentsOf(first).length - 1);
   });
 });
 

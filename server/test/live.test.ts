@@ -406,6 +406,8 @@ describe('viewer peak', () => {
 
     await call(host, 'POST', `/live/broadcasts/${id}/start`);
     const [ana, bia, caio, davi] = watchers;
+    // The beat that raises the peak answers the raised figure.
+    expect(await beat(ana)).toEqual({ watching: 1, viewer_peak: 1 });
     await Promise.all([ana, bia, caio].map(beat));
     // Heartbeats again, and the host's own, add nobody.
     expect(await beat(ana)).toEqual({ watching: 3, viewer_peak: 3 });

@@ -4,7 +4,12 @@ import { requireUser } from '../auth/session';
 import { HttpError, fieldError, parseBody } from '../http/errors';
 import { notify } from '../notifications/notify';
 import { presentBroadcast } from './present';
-import { LIVE_OFF, type LiveProviderOptions, type ProviderBroadcast } from './provider';
+import {
+  LIVE_OFF,
+  NOT_STARTABLE,
+  type LiveProviderOptions,
+  type ProviderBroadcast,
+} from './provider';
 import { liveBroadcasts } from './schema';
 import { SecretBox, hashStreamKey } from './secrets';
 import {
@@ -18,7 +23,6 @@ import { rows } from '../db/rows';
 import { id as pathId } from '../http/params';
 import { createBody } from './validation';
 
-const NOT_STARTABLE = 'Esta live não pode ser iniciada: ela já começou ou foi encerrada.';
 const NOT_ENDABLE = 'Só uma live no ar pode ser encerrada.';
 
 function providerSide(row: BroadcastListRow, box: SecretBox): ProviderBroadcast {

@@ -49,6 +49,8 @@ type Logger = { warn(obj: object, msg?: string): void };
 export interface StreamSink {
   write(chunk: Buffer): void;
   close(): Promise<void>;
+  /** Settles when the sink stops taking the stream by itself (its packager died). */
+  readonly exited?: Promise<void>;
 }
 
 export interface IngestOptions {
@@ -87,8 +89,8 @@ export class RtmpIngest {
   private readonly starting = new Set<string>();
 
   private readonly onPublish = (session: NmsSession) => {
-    const own = [...this.sockets.values()].find((s) => s === session);
-    if (!own) return;
+    const own = this.sockets.get((session as Partial<NmsRtmpSession>).socket as net.Socket);
+    if (own !== session) return;
     const key = own.streamName ?? '';
     if (own.streamApp !== INGEST_APP) return void setImmediate(() => this.refuse(own));
     this.opts.accepts(key).then(
@@ -188,6 +190,10 @@ export class RtmpIngest {
         viewer.sendBuffer = (chunk) => sink.write(chunk);
         this.streams.set(key, { sink, viewer, broadcast });
         broadcast.postPlay(viewer);
+        // A sink that gave up frees the key: the encoder's next publish starts it afresh.
+        void sink.exited?.then(() => {
+          if (this.streams.get(key)?.sink === sink) void this.stopStream(key);
+        });
       },
       () => this.starting.delete(key),
     );

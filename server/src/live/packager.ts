@@ -63,6 +63,9 @@ export function packagerArgs(dir: string): string[] {
     ...['-analyzeduration', '500000', '-probesize', '500000'],
     ...['-f', 'flv', '-i', 'pipe:0', '-c', 'copy', '-f', 'hls'],
     ...['-hls_time', String(SEGMENT_SECONDS), '-hls_list_size', String(WINDOW_SEGMENTS)],
+    // Numbered from the clock, so a packaging started again for the same video never reuses a
+    // segment name that players and caches still hold, nor turns the sequence back.
+    ...['-hls_start_number_source', 'epoch'],
     ...['-hls_flags', 'delete_segments+omit_endlist+temp_file+independent_segments'],
     ...['-hls_segment_filename', path.join(dir, 'seg-%d.ts')],
     path.join(dir, PLAYLIST),

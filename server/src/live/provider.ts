@@ -50,6 +50,7 @@ export interface VideoProvider {
 }
 
 export const NO_STREAM = 'noData';
+export const NOT_STARTABLE = 'Esta live não pode ser iniciada: ela já começou ou foi encerrada.';
 
 /**
  * Our own ingest: every member may broadcast, and health is whether the stream arrives and is

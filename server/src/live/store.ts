@@ -138,7 +138,8 @@ export const WATCH_WINDOW_SECONDS = 40;
 
 /**
  * Counts `userId` as watching a broadcast on the air now, and raises its peak to the members
- * seen within the window; the new figures.
+ * seen within the window; the new figures. The broadcast's row is written only when the peak
+ * grows, so the heartbeats of many viewers do not queue on it.
  */
 export async function recordWatcher(db: DbOrTx, broadcastId: number, userId: number) {
   const [counted] = await rows<{ watching: number; viewer_peak: number }>(
@@ -153,10 +154,14 @@ export async function recordWatcher(db: DbOrTx, broadcastId: number, userId: num
             SELECT user_id FROM live_watchers
             WHERE broadcast_id = ${broadcastId} AND user_id <> ${userId}
               AND seen_at > now() - make_interval(secs => ${WATCH_WINDOW_SECONDS})
-            UNION SELECT user_id FROM seen) w)
-        UPDATE live_broadcasts SET viewer_peak = GREATEST(viewer_peak, (SELECT n FROM watching))
-        WHERE id = ${broadcastId}
-        RETURNING (SELECT n FROM watching) AS watching, viewer_peak`,
+            UNION SELECT user_id FROM seen) w),
+        raised AS (
+          UPDATE live_broadcasts SET viewer_peak = (SELECT n FROM watching)
+          WHERE id = ${broadcastId} AND viewer_peak < (SELECT n FROM watching)
+          RETURNING viewer_peak)
+        SELECT (SELECT n FROM watching) AS watching,
+          COALESCE((SELECT viewer_peak FROM raised),
+            (SELECT viewer_peak FROM live_broadcasts WHERE id = ${broadcastId})) AS viewer_peak`,
   );
   return { watching: Number(counted.watching), viewer_peak: Number(counted.viewer_peak) };
 }

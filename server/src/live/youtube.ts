@@ -3,7 +3,7 @@ import { eq } from 'drizzle-orm';
 
 import type { Db } from '../db/index';
 import { HttpError, fieldError, forbidden } from '../http/errors';
-import type { VideoProvider } from './provider';
+import { NOT_STARTABLE, type VideoProvider } from './provider';
 import { liveAccounts } from './schema';
 import type { SecretBox } from './secrets';
 
@@ -21,7 +21,6 @@ export const NOT_CONNECTED = 'Conecte sua conta do YouTube para transmitir.';
 const PLATFORM_DOWN = 'O YouTube não respondeu. Tente novamente.';
 const REFUSED = 'O YouTube recusou a mudança. Verifique se o encoder está enviando o sinal.';
 export const STREAM_INACTIVE = 'Inicie o envio pelo encoder antes de iniciar a live.';
-const NOT_STARTABLE = 'Esta live não pode ser iniciada: ela já começou ou foi encerrada.';
 
 type PlatformFailure = {
   status?: number;
