@@ -170,7 +170,7 @@ export function ManageLiveScreen() {
             ? action('Iniciar Live', colors.danger, colors.parchment, handleStart, start.isPending)
             : null}
           {view.end
-            ? action('Encerrar Live', colors.warmGray, '#FFFFFF', handleEnd, end.isPending)
+            ? action('Encerrar Live', colors.warmGray, colors.parchment, handleEnd, end.isPending)
             : null}
           {view.watch
             ? action('Ver no YouTube', colors.scarletSoft, colors.scarlet, () =>
