@@ -439,9 +439,19 @@ describe('uploads', () => {
     const padded = (head: Buffer, kb: number) => Buffer.concat([head, Buffer.alloc(kb * 1024)]);
     const ogg = Buffer.concat([Buffer.from('OggS'), Buffer.alloc(60, 1)]);
 
-    type Upload = (m: Member, kb: number) => Promise<{ statusCode: number; json(): any }>;
+    type Upload = (
+      m: Member,
+      kb: number,
+      headers?: Record<string, string>,
+    ) => Promise<{ statusCode: number; headers: Record<string, unknown>; json(): any }>;
+    let extraHeaders: Record<string, string> = {};
     const send = (m: Member, url: string, body: ReturnType<typeof multipart>) =>
-      injectAs(small.app, m.token, { method: 'POST', url: api(url), ...body });
+      injectAs(small.app, m.token, {
+        method: 'POST',
+        url: api(url),
+        payload: body.payload,
+        headers: { ...body.headers, ...extraHeaders },
+      });
     const file = (field: string, name: string, type: string, data: Buffer) =>
       multipart({ visibility: 'public' }, [{ field, name, type, data }]);
     const routes: Record<string, Upload> = {
@@ -473,6 +483,27 @@ describe('uploads', () => {
       expect(refused.json().message).toMatch(/última hora/);
       expect(fs.readdirSync(path.join(small.settings.STORAGE_DIR, '.tmp'))).toEqual([]);
     });
+
+    it.each(['/upload/media', '/feed/posts', '/stories'])(
+      'replays a finished upload on %s sent again with its key, though the quota is used up since',
+      async (route) => {
+        const m = await registerMember(small.app);
+        extraHeaders = { 'idempotency-key': `quota-${randomBytes(8).toString('hex')}` };
+        try {
+          const first = await routes[route](m, 300);
+          expect([200, 201]).toContain(first.statusCode);
+          // Uploads from elsewhere fill the hour before the retry arrives.
+          await small.app.db.execute(
+            sql`INSERT INTO upload_usage (user_id, bytes) VALUES (${m.user.id}, ${1024 * 1024})`,
+          );
+          const again = await routes[route](m, 300);
+          expect(again.statusCode).toBe(first.statusCode);
+          expect(again.headers['idempotent-replayed']).toBe('true');
+        } finally {
+          extraHeaders = {};
+        }
+      },
+    );
 
     it('adds up what one member sends on different routes', async () => {
       const m = await registerMember(small.app);

@@ -1,7 +1,7 @@
 import { hash, verify } from '@node-rs/argon2';
 import { and, eq, gt, isNull, sql } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
-import type { DbOrTx } from '../db/index';
+import { isUniqueViolation, type DbOrTx } from '../db/index';
 import { fieldError } from '../http/errors';
 import { NICKNAME_INDEX } from './nickname';
 import { emailVerificationTokens, passwordResetTokens, users, type UserRow } from './schema';
@@ -60,15 +60,6 @@ export async function withDerivedNickname<T>(
       throw fieldError('email', MSG.emailTaken);
     }
   }
-}
-
-export function isUniqueViolation(err: unknown): string | null {
-  let e = err as { code?: string; constraint?: string; cause?: unknown } | undefined;
-  for (let i = 0; e && i < 3; i++) {
-    if (e.code === '23505') return e.constraint ?? '';
-    e = e.cause as typeof e;
-  }
-  return null;
 }
 
 export async function findByEmail(db: DbOrTx, email: string): Promise<UserRow | undefined> {

@@ -11,7 +11,7 @@ import { checkRefusal } from './message-requests';
 import { assertMayWrite, storeAndPublish } from './send';
 import { idParams } from '../http/params';
 import { PartsDigest } from '../media/receive';
-import { assertUploadQuota } from '../media/quota';
+import { assertUploadQuota, assertUploadRoom } from '../media/quota';
 
 /** Reads the multipart part "voice" into memory, refusing anything over the size limit. */
 async function readVoicePart(request: FastifyRequest): Promise<Buffer> {
@@ -52,7 +52,7 @@ const voiceMessageRoutes: FastifyPluginAsync = async (app) => {
     const conversation = await conversationFor(app.db, id, user.id);
     await assertMayWrite(app.db, user.id, conversation.otherId);
     await checkRefusal(app.db, conversation.id, user.id);
-    await assertUploadQuota(app, user.id);
+    await assertUploadRoom(request, user.id);
     const bytes = await readVoicePart(request);
     const audio = detectAudio(bytes);
     if (!audio) throw fieldError('voice', 'O arquivo enviado não é um áudio.');

@@ -35,6 +35,16 @@ export interface Database {
 /** The database named by DATABASE_URL cannot be used; the message says why. */
 export class DatabaseSetupError extends Error {}
 
+/** The constraint a unique violation names ("" when it names none); null for other errors. */
+export function isUniqueViolation(err: unknown): string | null {
+  let e = err as { code?: string; constraint?: string; cause?: unknown } | undefined;
+  for (let i = 0; e && i < 3; i++) {
+    if (e.code === '23505') return e.constraint ?? '';
+    e = e.cause as typeof e;
+  }
+  return null;
+}
+
 /** Errors of a lost or unreachable database connection (as opposed to a refused statement). */
 export function isConnectionError(err: unknown): boolean {
   let e = err as { code?: string; message?: string; cause?: unknown } | undefined;

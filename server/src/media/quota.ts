@@ -1,5 +1,5 @@
 import { and, eq, gte, sql } from 'drizzle-orm';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { HttpError } from '../http/errors';
 import { uploadUsage } from './schema';
 
@@ -29,4 +29,14 @@ export async function assertUploadQuota(app: FastifyInstance, userId: number, in
     if (used + incoming > quota || used >= quota) throw new HttpError(429, UPLOAD_QUOTA_MESSAGE);
     if (incoming > 0) await tx.insert(uploadUsage).values({ userId, bytes: incoming });
   });
+}
+
+/**
+ * Before a body is read: refuses a member who has no room left. A request with an
+ * Idempotency-Key may repeat one whose answer is stored, so for it the count made once its parts
+ * are read (and its key is claimed) decides.
+ */
+export async function assertUploadRoom(request: FastifyRequest, userId: number) {
+  if (request.headers['idempotency-key'] !== undefined) return;
+  await assertUploadQuota(request.server, userId);
 }

@@ -17,7 +17,7 @@ import { notBlocked } from './visibility';
 import { actorFields, notify } from '../notifications/notify';
 import { rows } from '../db/rows';
 import { bodyId, commentParams, id } from '../http/params';
-import { pageQuery, type Paginated } from '../http/paging';
+import { pageQuery, paginated, type Paginated } from '../http/paging';
 
 const COMMENTS_PER_PAGE = 20;
 /** Replies drawn under each comment of a page; further ones come from the replies list. */
@@ -148,10 +148,6 @@ async function findComment(app: FastifyInstance, commentId: number): Promise<Com
   return comment;
 }
 
-function lastPage(total: number, perPage: number) {
-  return Math.max(1, Math.ceil(total / perPage));
-}
-
 const commentRoutes: FastifyPluginAsync = async (app) => {
   const auth = { preHandler: app.authenticate };
   const commentsQuery = pageQuery(COMMENTS_PER_PAGE);
@@ -177,13 +173,7 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
       me,
       top.map((t) => t.json),
     );
-    const result: Paginated<CommentJson> = {
-      current_page: page,
-      last_page: lastPage(Number(n), per_page),
-      per_page,
-      total: Number(n),
-      data,
-    };
+    const result: Paginated<CommentJson> = paginated(page, per_page, Number(n), data);
     return { comments: result };
   });
 
@@ -206,13 +196,12 @@ const commentRoutes: FastifyPluginAsync = async (app) => {
         sql`SELECT count(*)::int AS n FROM comments WHERE reply_to_id = ${parent.id}`,
       ),
     ]);
-    const result: Paginated<CommentJson> = {
-      current_page: page,
-      last_page: lastPage(Number(n), per_page),
+    const result: Paginated<CommentJson> = paginated(
+      page,
       per_page,
-      total: Number(n),
-      data: found.map((f) => f.json),
-    };
+      Number(n),
+      found.map((f) => f.json),
+    );
     return { replies: result };
   });
 

@@ -13,7 +13,7 @@ import { rows } from '../db/rows';
 import { id } from '../http/params';
 import { optionalHttpUrl } from '../http/links';
 import { discardFiles, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, receiveMultipart } from '../media/receive';
-import { assertUploadQuota } from '../media/quota';
+import { assertUploadQuota, assertUploadRoom } from '../media/quota';
 import { removeStoredFiles, storeFile } from '../media/store';
 import { mediaProcessor } from '../media/queue';
 import { mediaFiles, type MediaVariants } from '../media/schema';
@@ -64,7 +64,7 @@ const postRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/feed/posts', auth, async (request, reply) => {
     const me = requireUser(request);
-    if (request.isMultipart()) await assertUploadQuota(app, me.id);
+    if (request.isMultipart()) await assertUploadRoom(request, me.id);
     const { fields, files } = await receiveMultipart(request, {
       'images[]': { kind: 'image', maxFiles: MAX_POST_IMAGES, maxBytes: MAX_IMAGE_BYTES },
       video: { kind: 'video', maxFiles: 1, maxBytes: MAX_VIDEO_BYTES },

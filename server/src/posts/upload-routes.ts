@@ -3,7 +3,7 @@ import { requireUser } from '../auth/session';
 import { unprocessable } from '../http/errors';
 import { serializeMediaFile } from './media';
 import { discardFiles, MAX_IMAGE_BYTES, MAX_VIDEO_BYTES, receiveMultipart } from '../media/receive';
-import { assertUploadQuota } from '../media/quota';
+import { assertUploadQuota, assertUploadRoom } from '../media/quota';
 import { storeFile } from '../media/store';
 import { installMediaUpkeep, mediaProcessor } from '../media/queue';
 import { mediaFiles } from '../media/schema';
@@ -14,7 +14,7 @@ const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/upload/media', auth, async (request, reply) => {
     const me = requireUser(request).id;
-    await assertUploadQuota(app, me);
+    await assertUploadRoom(request, me);
     const { files } = await receiveMultipart(request, {
       file: { kind: 'any', maxFiles: 1, maxBytes: MAX_VIDEO_BYTES },
     });

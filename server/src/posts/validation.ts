@@ -1,4 +1,3 @@
-import { parseQuery } from '../http/errors';
 import { z } from '../http/validation';
 
 export const REACTION_TYPES = [
@@ -21,4 +20,4 @@ export const postContent = z
   .max(MAX_POST_CONTENT, `O texto deve ter no máximo ${MAX_POST_CONTENT} caracteres.`)
   .transform((s) => s.trim());
 
-export { parseQuery, z };
+export { z };

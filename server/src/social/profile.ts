@@ -13,6 +13,7 @@ import { canSee } from '../posts/visibility';
 import { blockBetween, followStatus, USER_NOT_FOUND } from './graph';
 import { checkNickname } from './nickname';
 import { publicUser, type FollowStatus, type PublicUserJson } from './present';
+import { isUniqueViolation } from '../db/index';
 import { rows } from '../db/rows';
 import { httpUrl } from '../http/links';
 import { type Paginated } from '../http/paging';
@@ -159,15 +160,6 @@ function storedPicture(value: string, collection: string) {
   return match ? { collection, fileName: match[1], variants: {} } : null;
 }
 
-function isUniqueViolation(err: unknown): boolean {
-  let e = err as { code?: string; cause?: unknown } | undefined;
-  for (let i = 0; e && i < 3; i++) {
-    if (e.code === '23505') return true;
-    e = e.cause as typeof e;
-  }
-  return false;
-}
-
 /**
  * Updates the member's profile from a multipart form: each text part given replaces its field
  * (an empty one clears it, the name excepted), and `avatar` / `cover_photo` replace the pictures,
@@ -227,7 +219,8 @@ export async function updateProfile(
       app,
       stored.filter((s) => s !== null),
     );
-    if (isUniqueViolation(err)) throw fieldError('nickname', 'Este apelido já está em uso.');
+    if (isUniqueViolation(err) !== null)
+      throw fieldError('nickname', 'Este apelido já está em uso.');
     throw err;
   } finally {
     discardFiles(files);

@@ -31,7 +31,7 @@ import {
 } from './store';
 import { idParams } from '../http/params';
 import { discardFiles, receiveMultipart } from '../media/receive';
-import { assertUploadQuota } from '../media/quota';
+import { assertUploadQuota, assertUploadRoom } from '../media/quota';
 import { storeFile } from '../media/store';
 
 export const STORY_IMAGE_BYTES = 5 * 1024 * 1024;
@@ -124,7 +124,7 @@ const storyRoutes: FastifyPluginAsync = async (app) => {
 
   app.post('/stories', auth, async (request, reply) => {
     const me = requireUser(request);
-    await assertUploadQuota(app, me.id);
+    await assertUploadRoom(request, me.id);
     const { fields, files } = await receiveMultipart(request, {
       media: { kind: 'any', maxFiles: 1, maxBytes: STORY_VIDEO_BYTES },
     });

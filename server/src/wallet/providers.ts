@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
+import { httpLink } from '../http/links';
 import { payments } from './schema';
 
 export interface ChargeRequest {
@@ -120,8 +121,8 @@ function mercadoPagoProvider(app: FastifyInstance): PaymentProvider {
       });
       const data = (body.point_of_interaction as { transaction_data?: { ticket_url?: unknown } })
         ?.transaction_data;
-      const url = typeof data?.ticket_url === 'string' ? data.ticket_url : '';
-      if (!body.id || !/^https:\/\//i.test(url))
+      const url = httpLink(data?.ticket_url);
+      if (!body.id || !url?.startsWith('https:'))
         throw new Error('payment provider gave no checkout');
       return { ref: String(body.id), checkoutUrl: url };
     },
