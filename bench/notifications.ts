@@ -7,17 +7,14 @@ import { sql } from 'drizzle-orm';
 import { createSession } from '../server/src/auth/session';
 import { notBlocked } from '../server/src/posts/visibility';
 import { benchApp } from './server';
-import { load, median } from './shared';
+import { envLoadOptions, load, median } from './shared';
 import { rows } from '../server/src/db/rows';
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 3);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const WORKERS = Number(process.env.BENCH_WORKERS ?? 2);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 6);
 const SIZES = [100, 100_000];
 const LIMIT = 1.2;
 
-const loadOptions = { connections: CONNECTIONS, duration: DURATION, workers: WORKERS };
+const loadOptions = envLoadOptions(3);
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;

@@ -7,13 +7,11 @@
 //   BENCH_PLANS=short prints whole plans only for the statements that grow.
 import type { AddressInfo } from 'node:net';
 import { PGlite } from '@electric-sql/pglite';
-import { sql } from 'drizzle-orm';
 import pg from 'pg';
 import { createSession } from '../server/src/auth/session';
 import type { Database } from '../server/src/db/index';
 import { benchApp } from './server';
-import { load } from './shared';
-import { rows } from '../server/src/db/rows';
+import { envLoadOptions, insertMembers, load } from './shared';
 
 interface Statement {
   text: string;
@@ -90,13 +88,11 @@ async function printPlans(
   }
 }
 
-const DURATION = Number(process.env.BENCH_SECONDS ?? 5);
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const LARGE = { followers: 100_000, posts: 5_000 };
 const SMALL = { followers: 100, posts: 50 };
 
-const loadOptions = { connections: CONNECTIONS, duration: DURATION };
+const loadOptions = envLoadOptions();
 
 async function main() {
   const pgBase = process.env.BENCH_DATABASE_URL;
@@ -106,13 +102,7 @@ async function main() {
     const run = (q: string) => database.execScript(q);
     const started = Date.now();
     // Member 1 views and follows both; 2 is the large member, 3 the small one; the rest follow.
-    await run(`INSERT INTO users (name, nickname, email)
-      SELECT 'Membro ' || g, 'bench' || g, 'bench' || g || '@bench.test'
-      FROM generate_series(1, ${LARGE.followers + 3}) g`);
-    const [{ v }] = await rows<{ v: number }>(
-      database.db,
-      sql`SELECT min(id)::int AS v FROM users`,
-    );
+    const v = await insertMembers(database, LARGE.followers + 3);
     const [large, small] = [v + 1, v + 2];
     // The counter trigger is off for the bulk load; the counters are set from the rows after it.
     await run(`ALTER TABLE follows DISABLE TRIGGER follows_count_trg;

@@ -10,7 +10,7 @@ const unavailable = { status: 503, contentType: 'application/json', body: '{"mes
 /** The backend answers 503 to the lists the screens read; every other call goes through. */
 async function listsDown(page: Page) {
   await page.route(
-    /\/api\/v1\/(feed|chat\/conversations|notifications|groups|prayers|bible\/books|live\/broadcasts\/\d+)(\?.*)?$/,
+    /\/api\/v1\/(feed|chat\/conversations|notifications|groups|prayers|bible\/books)(\?.*)?$/,
     (route) => (route.request().method() === 'GET' ? route.fulfill(unavailable) : route.continue()),
   );
 }

@@ -167,7 +167,9 @@ test(`a host streams into the local ingest, goes live and a member chats and rea
   expect(live.map((b) => b.id)).not.toContain(id);
 });
 
-test('the embedded player gets the video id as plain text', async ({ browser }) => {
+test('the embedded player gets the video id as plain text and survives its end', async ({
+  browser,
+}) => {
   const host = await createMember();
   const { broadcast } = await apiCall<{ broadcast: { id: number } }>(
     'POST',
@@ -196,7 +198,12 @@ test('the embedded player gets the video id as plain text', async ({ browser }) 
     `http://localhost:${SERVER_PORT}/embed/${encodeURIComponent(videoId)}?autoplay=1`,
   );
   await expect(outer.locator('b')).toHaveCount(0);
+  // The player page tells the app the video ended; the screen stays.
+  const inline = page.frames().find((f) => f.parentFrame() === page.mainFrame())!;
+  await inline.evaluate(() => (window as unknown as { tell: (m: string) => void }).tell('ended'));
   // Not on the air: reactions yes, composer no.
   await expect(page.getByRole('button', { name: 'Reagir 🔥' })).toBeVisible();
   await expect(page.getByPlaceholder('Enviar mensagem...')).toHaveCount(0);
+  await page.waitForTimeout(300);
+  await expect(page.getByText('Estudo com player')).toBeVisible();
 });

@@ -1,8 +1,8 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import sharp from 'sharp';
 
 import { API } from './env';
-import { apiCall, createMember, openWithSession, type Member } from './support';
+import { apiCall, createMember, openWithSession, pageFor, PHONE, type Member } from './support';
 
 async function demoMember(email: string): Promise<Member> {
   const password = 'senha123';
@@ -12,11 +12,6 @@ async function demoMember(email: string): Promise<Member> {
     { email, password },
   );
   return { email, password, token, user };
-}
-
-async function phone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  return context.newPage();
 }
 
 const picture = () =>
@@ -32,8 +27,7 @@ test('a picture story: published, seen with its ring, timed, counted once and de
   const pedro = await demoMember('pedro@velumbarino.app');
 
   // Ana publishes a picture from the bar.
-  const owner = await phone(browser);
-  await openWithSession(owner, ana);
+  const owner = await pageFor(browser, ana, '/', PHONE);
   await expect(owner.getByText('Testemunhos do dia')).toBeVisible();
   const chooser = owner.waitForEvent('filechooser');
   await owner.getByLabel('Publicar story').click();
@@ -43,7 +37,7 @@ test('a picture story: published, seen with its ring, timed, counted once and de
   await expect(owner.getByText('Story publicado')).toBeVisible();
 
   // Pedro sees her ring, opens it; the timer runs and the next member's story follows.
-  const viewer = await phone(browser);
+  const viewer = await (await browser.newContext(PHONE)).newPage();
   await viewer.clock.install();
   await openWithSession(viewer, pedro);
   const anaTile = viewer.getByLabel('Story de Ana, não visto');
@@ -100,20 +94,14 @@ test("a reply to a story reaches the author's chat as a message from the one who
   });
   expect(published.status).toBe(201);
 
-  const viewer = await phone(browser);
-  await openWithSession(viewer, reader, `/story/${author.user.id}`);
+  const viewer = await pageFor(browser, reader, `/story/${author.user.id}`, PHONE);
   await expect(viewer.getByText('Carregando story...')).toBeHidden();
   await viewer.getByPlaceholder('Responda este story').fill('Que bênção, irmão!');
   await viewer.getByText('Enviar', { exact: true }).click();
   await expect(viewer.getByText('Resposta enviada')).toBeVisible();
 
   for (const colorScheme of ['light', 'dark'] as const) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      colorScheme,
-    });
-    const page = await context.newPage();
-    await openWithSession(page, author, '/conversations');
+    const page = await pageFor(browser, author, '/conversations', { ...PHONE, colorScheme });
     const row = page.getByTestId(/^conversation-/).first();
     await expect(row.getByText('Resposta ao story: Que bênção, irmão!')).toBeVisible();
     await row.click();
@@ -121,6 +109,6 @@ test("a reply to a story reaches the author's chat as a message from the one who
       page.getByTestId(/^message-/).getByText('Resposta ao story: Que bênção, irmão!'),
     ).toBeVisible();
     await page.screenshot({ path: test.info().outputPath(`story-reply-chat-${colorScheme}.png`) });
-    await context.close();
+    await page.context().close();
   }
 });

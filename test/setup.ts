@@ -8,3 +8,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+
+// A development build would open the development channel service; no test has one running, so
+// screens poll unless a test brings its own realtime client.
+process.env.EXPO_PUBLIC_REALTIME_KEY = '';

@@ -1,7 +1,8 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
+import { makeTestQueryClient } from '@/test/providers';
 import { signInAs } from '@/test/session';
 import * as feedback from '@/ui/feedback';
 
@@ -32,9 +33,7 @@ const message = (id: number, sender_id: number, content = `m${id}`): ChatMessage
 const page = (...data: ChatMessage[]): SimplePage<ChatMessage> => ({ data, has_more: false });
 
 function renderScreen() {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { retry: false } },
-  });
+  const client = makeTestQueryClient();
   const wrapper = ({ children }: { children: ReactNode }) => (
     <QueryClientProvider client={client}>{children}</QueryClientProvider>
   );

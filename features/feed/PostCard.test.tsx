@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { useAuthStore } from '@/core/auth/store';
 import type { User } from '@/core/auth/types';
+import { makeTestQueryClient } from '@/test/providers';
 import * as feedback from '@/ui/feedback';
 import { colors, darkColors } from '@/ui/theme';
 
@@ -231,7 +232,7 @@ describe('save and repost toggles', () => {
 
 describe('cached copies', () => {
   it('a card drawn again from the cache starts from the confirmed state', async () => {
-    const client = new QueryClient({ defaultOptions: { mutations: { retry: false } } });
+    const client = makeTestQueryClient();
     const feedKey = ['feed', 15];
     client.setQueryData(feedKey, {
       pages: [{ current_page: 1, last_page: 1, data: [makePost({ reactions_count: 1 })] }],
